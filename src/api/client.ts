@@ -1,0 +1,61 @@
+import axios from 'axios';
+
+import { settings } from '../config';
+import { loadToken } from './token';
+
+/** Time-out of every multipart upload; ordinary requests give up after 20 s. */
+export const UPLOAD_TIMEOUT_MS = 120000;
+export const REQUEST_TIMEOUT_MS = 20000;
+
+const LOCAL_HOST = 'localhost';
+/** The address by which the Android emulator reaches the machine that runs it. */
+const EMULATOR_HOST = '10.0.2.2';
+
+/**
+ * The driver API's base address. A configured public address wins; while a development
+ * machine serves the app, its host (as the phone reaches it) on port 8000 stands in for a
+ * local one.
+ */
+export function resolveApiBase(apiUrl: string | undefined, hostUri: string | undefined): string {
+  const namesLocal = (url: string) => url.includes(LOCAL_HOST) || url.includes(EMULATOR_HOST);
+  if (apiUrl && !namesLocal(apiUrl)) return apiUrl;
+  if (hostUri) return `http://${hostUri.split(':')[0]}:8000/api`;
+  return apiUrl ?? `http://${LOCAL_HOST}:8000/api`;
+}
+
+export const API_BASE = resolveApiBase(settings.apiUrl, settings.hostUri);
+
+/** Drops the top-level fields that have no value, so that none is sent as null. */
+function withoutEmptyFields(body: Record<string, unknown>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (value !== undefined && value !== null) kept[key] = value;
+  }
+  return kept;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return (
+    value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype
+  );
+}
+
+export const client = axios.create({
+  baseURL: API_BASE,
+  timeout: REQUEST_TIMEOUT_MS,
+  headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+});
+
+client.interceptors.request.use(async (config) => {
+  const token = await loadToken();
+  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  // Multipart bodies (FormData) pass untouched; the transport sets their boundary.
+  if (isPlainRecord(config.data)) config.data = withoutEmptyFields(config.data);
+  return config;
+});
+
+/** Makes a server file path absolute; full addresses pass unchanged. */
+export function fileUrl(path: string): string {
+  if (path.startsWith('http:') || path.startsWith('https:')) return path;
+  return API_BASE.replace(/\/api\/?$/, '') + path;
+}

@@ -1,0 +1,69 @@
+import axios from 'axios';
+
+export const MESSAGE_SOMETHING_WRONG = 'Something went wrong. Try again.';
+export const MESSAGE_OFFLINE =
+  "Can't reach the server. Check your signal or Wi-Fi, then try again.";
+
+export type ApiErrorFields = {
+  status?: number;
+  code?: string;
+  field?: string;
+  stopId?: string;
+  milestone?: string;
+  attachTo?: string;
+  distanceM?: number;
+  offline?: true;
+};
+
+/**
+ * The one error value of every failing server operation. `message` is fit to show the driver
+ * unchanged; the phone's own refusals use the same shape without `status` or `offline`.
+ */
+export class ApiError extends Error implements ApiErrorFields {
+  status?: number;
+  code?: string;
+  field?: string;
+  stopId?: string;
+  milestone?: string;
+  attachTo?: string;
+  distanceM?: number;
+  offline?: true;
+
+  constructor(message: string, fields: ApiErrorFields = {}) {
+    super(message);
+    this.name = 'ApiError';
+    for (const [key, value] of Object.entries(fields)) {
+      if (value !== undefined) (this as Record<string, unknown>)[key] = value;
+    }
+  }
+}
+
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError;
+}
+
+const TEXT_FIELDS = ['code', 'field', 'stopId', 'milestone', 'attachTo'] as const;
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** Turns the failure of a request into an `ApiError` and raises it. */
+export function rethrow(failure: unknown): never {
+  const response = axios.isAxiosError(failure) ? failure.response : undefined;
+  const body = asRecord(response?.data);
+  const fields: ApiErrorFields = {};
+  for (const key of TEXT_FIELDS) {
+    const value = body[key];
+    if (typeof value === 'string' && value !== '') fields[key] = value;
+  }
+  if (typeof body.distanceM === 'number') fields.distanceM = body.distanceM;
+  let message: string;
+  if (body.message !== undefined && body.message !== null) message = String(body.message);
+  else message = response ? MESSAGE_SOMETHING_WRONG : MESSAGE_OFFLINE;
+  if (response) fields.status = response.status;
+  else fields.offline = true;
+  throw new ApiError(message, fields);
+}

@@ -1,0 +1,35 @@
+import Constants from 'expo-constants';
+
+/** Settings baked into the build from `app.config.ts`, read once at start. */
+type Extra = {
+  /** The driver API's base address, ending in "/api". */
+  apiUrl?: string;
+  /** Access token of the map and directions service. */
+  mapboxToken?: string;
+  /** Project identifier of the push service. */
+  projectId?: string;
+  /** "owner/repo" on the release server that publishes the app's packages. */
+  updatesRepo?: string;
+};
+
+function readExtra(): Extra {
+  const extra: unknown = Constants.expoConfig?.extra;
+  if (extra === null || typeof extra !== 'object') return {};
+  const record = extra as Record<string, unknown>;
+  const text = (key: keyof Extra) =>
+    typeof record[key] === 'string' && record[key] !== '' ? (record[key] as string) : undefined;
+  return {
+    apiUrl: text('apiUrl'),
+    mapboxToken: text('mapboxToken'),
+    projectId: text('projectId'),
+    updatesRepo: text('updatesRepo'),
+  };
+}
+
+export const settings: Extra & {
+  /** host:port of the development machine while it serves the app; absent in a release. */
+  hostUri?: string;
+} = {
+  ...readExtra(),
+  hostUri: Constants.expoConfig?.hostUri ?? undefined,
+};
