@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { create } from 'axios';
 
 import { settings } from '../config';
 import { loadToken } from './token';
@@ -40,7 +40,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   );
 }
 
-export const client = axios.create({
+export const client = create({
   baseURL: API_BASE,
   timeout: REQUEST_TIMEOUT_MS,
   headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from 'axios';
 
 export const MESSAGE_SOMETHING_WRONG = 'Something went wrong. Try again.';
 export const MESSAGE_OFFLINE =
@@ -52,7 +52,7 @@ function asRecord(value: unknown): Record<string, unknown> {
 
 /** Turns the failure of a request into an `ApiError` and raises it. */
 export function rethrow(failure: unknown): never {
-  const response = axios.isAxiosError(failure) ? failure.response : undefined;
+  const response = isAxiosError(failure) ? failure.response : undefined;
   const body = asRecord(response?.data);
   const fields: ApiErrorFields = {};
   for (const key of TEXT_FIELDS) {

@@ -1,0 +1,58 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Settings come from the environment at build time and reach the app through `extra`:
+ * API_URL (the driver API's base address, ending in "/api"), MAPBOX_TOKEN, EXPO_PROJECT_ID
+ * and UPDATES_REPO ("owner/repo" on the release server).
+ */
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tavoren Driver',
+  slug: 'tavoren-driver',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  scheme: 'tavoren-driver',
+  android: {
+    package: 'com.tavoren.driver',
+    versionCode: 1,
+    permissions: [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'CAMERA',
+      'READ_MEDIA_IMAGES',
+      'POST_NOTIFICATIONS',
+      'REQUEST_INSTALL_PACKAGES',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-location',
+      {
+        locationAlwaysAndWhenInUsePermission:
+          'Your position is sent to dispatch while a trip is live, also when the app is in the background.',
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'The camera photographs cargo, seals and proof of delivery.',
+        photosPermission: 'Attach a photo of the cargo you already took.',
+      },
+    ],
+    ['expo-notifications', { defaultChannel: 'trips' }],
+  ],
+  extra: {
+    apiUrl: process.env.API_URL ?? 'http://localhost:8000/api',
+    mapboxToken: process.env.MAPBOX_TOKEN ?? '',
+    projectId: process.env.EXPO_PROJECT_ID ?? '',
+    updatesRepo: process.env.UPDATES_REPO ?? '',
+  },
+});

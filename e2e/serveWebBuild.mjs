@@ -1,0 +1,43 @@
+// Builds the web app with the API address of the browser tests and serves it as static
+// files, answering unknown paths with index.html as a single-page app needs.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const port = Number(process.env.PORT ?? 8791);
+const outDir = resolve('dist/e2e-web');
+
+const built = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  },
+);
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+createServer((request, response) => {
+  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+  // normalize() keeps the request inside the build folder.
+  let file = join(outDir, normalize(path).replace(/^(\.\.[/\\])+/, ''));
+  if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) {
+    file = join(outDir, 'index.html');
+  }
+  response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(response);
+}).listen(port, '127.0.0.1', () => console.log(`web build on http://127.0.0.1:${port}`));

@@ -1,0 +1,55 @@
+import { defineConfig } from '@playwright/test';
+
+import { E2E_API_PORT, E2E_WEB_PORT } from './e2e/ports';
+
+/**
+ * Browser tests of the web build against the local driver API. Both servers are started here:
+ * the API with its control surface, and the exported web build (built with the API's address)
+ * served as static files. The journeys share one API and reset it per test, so they run one
+ * at a time.
+ */
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60000,
+  expect: { timeout: 10000 },
+  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_WEB_PORT}`,
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  webServer: [
+    {
+      command: `npx tsx devserver/main.ts`,
+      url: `http://127.0.0.1:${E2E_API_PORT}/api/v1/driver/trips`,
+      env: { PORT: String(E2E_API_PORT), HOST: '127.0.0.1', DEVSERVER_CONTROL: '1' },
+      reuseExistingServer: false,
+      timeout: 60000,
+    },
+    {
+      command: `node e2e/serveWebBuild.mjs`,
+      url: `http://127.0.0.1:${E2E_WEB_PORT}/`,
+      env: {
+        PORT: String(E2E_WEB_PORT),
+        API_URL: `http://127.0.0.1:${E2E_API_PORT}/api`,
+      },
+      reuseExistingServer: false,
+      timeout: 300000,
+    },
+  ],
+});

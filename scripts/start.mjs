@@ -1,0 +1,26 @@
+// `npm start`: the local driver API on port 8000 and the browser build against it.
+import { spawn } from 'node:child_process';
+
+const children = [];
+
+function start(command, args, env) {
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  children.push(child);
+  child.on('exit', (code) => {
+    for (const other of children) if (other !== child) other.kill('SIGTERM');
+    process.exit(code ?? 0);
+  });
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of children) child.kill('SIGTERM');
+  });
+}
+
+start('npx', ['tsx', 'devserver/main.ts'], { PORT: '8000', DEVSERVER_CONTROL: '1' });
+start('npx', ['expo', 'start', '--web', '--port', '8081'], {
+  API_URL: process.env.API_URL ?? 'http://localhost:8000/api',
+  BROWSER: 'none',
+  CI: process.env.CI ?? '',
+});

@@ -1,0 +1,85 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { getAccount, login, logout } from '../api/account';
+import { loadToken, setToken } from '../api/token';
+
+export type Session = {
+  user: { id: string; name: string; email: string };
+  driver: { id: string; name: string };
+  mustChangePassword?: boolean;
+};
+
+export type AuthValue = {
+  /** False until the start-up restore has ended; never false again. */
+  ready: boolean;
+  session: Session | null;
+  signIn: (email: string, password: string) => Promise<void>;
+  signOut: () => Promise<void>;
+  passwordChosen: () => void;
+};
+
+/** A session restored from a stored token: the names are only known after a sign-in. */
+const RESTORED: Session = { user: { id: '', name: '', email: '' }, driver: { id: '', name: '' } };
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  const [session, setSession] = useState<Session | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const token = await loadToken();
+      if (token && live) {
+        setSession((current) => current ?? RESTORED);
+        try {
+          const account = await getAccount();
+          if (account.mustChangePassword && live) {
+            setSession((current) => (current ? { ...current, mustChangePassword: true } : current));
+          }
+        } catch {
+          // Without the account the driver stays signed in; the screens show what fails.
+        }
+      }
+      if (live) setReady(true);
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const signIn = useCallback(async (email: string, password: string) => {
+    const answer = await login(email.trim(), password);
+    await setToken(answer.token);
+    setSession({
+      user: answer.user,
+      driver: answer.driver,
+      mustChangePassword: answer.mustChangePassword,
+    });
+  }, []);
+
+  const signOut = useCallback(async () => {
+    // Sent while the token is still known, so that the server can revoke it.
+    await logout();
+    await setToken(null);
+    setSession(null);
+  }, []);
+
+  const passwordChosen = useCallback(() => {
+    setSession((current) => (current ? { ...current, mustChangePassword: false } : current));
+  }, []);
+
+  const value = useMemo<AuthValue>(
+    () => ({ ready, session, signIn, signOut, passwordChosen }),
+    [ready, session, signIn, signOut, passwordChosen],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}

@@ -1,0 +1,79 @@
+import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { HeaderActions } from './HeaderActions';
+import { PlainScreen } from './PlainScreen';
+import type { TabParamList } from './routes';
+import { useTheme } from './ThemeProvider';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const headerRight = () => <HeaderActions />;
+
+function TrackScreen() {
+  return <PlainScreen title="Track" />;
+}
+
+function PodsScreen() {
+  return <PlainScreen title="Proof of Delivery" />;
+}
+
+function TripsScreen() {
+  return <PlainScreen title="My Trips" />;
+}
+
+/**
+ * The signed-in tab area. The services that last while a driver is signed in start here and
+ * stop when it goes away (sign-out).
+ */
+export function HomeTabs() {
+  const { colors } = useTheme();
+  return (
+    <Tab.Navigator
+      initialRouteName="Trips"
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.surface },
+        headerTintColor: colors.text,
+        headerTitleStyle: { fontWeight: '700', color: colors.text },
+        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
+        tabBarActiveTintColor: colors.info,
+        tabBarInactiveTintColor: colors.dim,
+        sceneStyle: { backgroundColor: colors.bg },
+      }}
+    >
+      <Tab.Screen
+        name="Trips"
+        component={TripsScreen}
+        options={{
+          title: 'Trips',
+          headerTitle: 'My Trips',
+          headerRight,
+          tabBarIcon: ({ color, size }) => (
+            <MaterialCommunityIcons name="map-marker-path" color={color} size={size} />
+          ),
+        }}
+      />
+      <Tab.Screen
+        name="Track"
+        component={TrackScreen}
+        options={{
+          title: 'Track',
+          headerShown: false,
+          tabBarIcon: ({ color, size }) => <Feather name="map" color={color} size={size} />,
+        }}
+      />
+      <Tab.Screen
+        name="POD"
+        component={PodsScreen}
+        options={{
+          title: 'POD',
+          headerTitle: 'Proof of Delivery',
+          headerRight,
+          tabBarIcon: ({ color, size }) => (
+            <MaterialCommunityIcons name="file-check-outline" color={color} size={size} />
+          ),
+        }}
+      />
+    </Tab.Navigator>
+  );
+}

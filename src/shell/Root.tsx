@@ -1,0 +1,98 @@
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import { useAuth } from './AuthProvider';
+import { ChoosePasswordScreen } from './ChoosePasswordScreen';
+import { HomeTabs } from './HomeTabs';
+import { LoginScreen } from './LoginScreen';
+import { PlainScreen } from './PlainScreen';
+import type { RootStackParamList } from './routes';
+import { useTheme } from './ThemeProvider';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function TripDetailScreen() {
+  return <PlainScreen title="Trip Status" />;
+}
+function PodCaptureScreen() {
+  return <PlainScreen title="Digital POD Capture" />;
+}
+function PodFileScreen() {
+  return <PlainScreen title="POD on File" />;
+}
+function BreakdownScreen() {
+  return <PlainScreen title="Report Breakdown" />;
+}
+function AccountScreen() {
+  return <PlainScreen title="My Account" />;
+}
+
+function SignedInStack() {
+  const { colors } = useTheme();
+  return (
+    <Stack.Navigator
+      initialRouteName="Tabs"
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.surface },
+        headerTintColor: colors.text,
+        headerTitleStyle: { fontWeight: '700', color: colors.text },
+        contentStyle: { backgroundColor: colors.bg },
+      }}
+    >
+      <Stack.Screen name="Tabs" component={HomeTabs} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="TripDetail"
+        component={TripDetailScreen}
+        options={{ title: 'Trip Status' }}
+      />
+      <Stack.Screen
+        name="PodCapture"
+        component={PodCaptureScreen}
+        options={{ title: 'Digital POD Capture' }}
+      />
+      <Stack.Screen name="PodFile" component={PodFileScreen} options={{ title: 'POD on File' }} />
+      <Stack.Screen
+        name="Breakdown"
+        component={BreakdownScreen}
+        options={{ title: 'Report Breakdown' }}
+      />
+      <Stack.Screen name="Account" component={AccountScreen} options={{ title: 'My Account' }} />
+    </Stack.Navigator>
+  );
+}
+
+/** The session gate: nothing until the restore ends, then sign-in, the forced password, or the app. */
+export function Root() {
+  const { ready, session } = useAuth();
+  const { scheme, colors } = useTheme();
+
+  const navigationTheme = useMemo<Theme>(() => {
+    const stock = scheme === 'light' ? DefaultTheme : DarkTheme;
+    return {
+      ...stock,
+      colors: {
+        ...stock.colors,
+        background: colors.bg,
+        card: colors.surface,
+        border: colors.border,
+        text: colors.text,
+        primary: colors.info,
+      },
+    };
+  }, [scheme, colors]);
+
+  if (!ready) return null;
+  return (
+    <NavigationContainer theme={navigationTheme}>
+      {session?.mustChangePassword ? (
+        <ChoosePasswordScreen />
+      ) : session ? (
+        <SignedInStack />
+      ) : (
+        <LoginScreen />
+      )}
+    </NavigationContainer>
+  );
+}
