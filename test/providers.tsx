@@ -1,0 +1,39 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+
+import { AuthProvider } from '../src/shell/AuthProvider';
+import { ThemeProvider } from '../src/shell/ThemeProvider';
+
+/** A fresh store as the app makes it, but without retries, so that failures show at once. */
+export function testQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: { queries: { retry: false, staleTime: 10000 }, mutations: { retry: false } },
+  });
+}
+
+export function AppProviders({
+  children,
+  queryClient = testQueryClient(),
+}: {
+  children: ReactNode;
+  queryClient?: QueryClient;
+}) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <ThemeProvider>
+        <AuthProvider>{children}</AuthProvider>
+      </ThemeProvider>
+    </QueryClientProvider>
+  );
+}
+
+/**
+ * Renders a screen inside the app's holders (store, theme, session) and lets the session
+ * restore and the theme read finish, as they do before a driver can touch anything.
+ */
+export async function renderInApp(ui: ReactElement, queryClient?: QueryClient) {
+  const view = render(<AppProviders queryClient={queryClient}>{ui}</AppProviders>);
+  await act(async () => undefined);
+  return view;
+}
