@@ -1,0 +1,618 @@
+import { readFile } from 'fs/promises';
+import { fileURLToPath } from 'url';
+
+import * as Location from 'expo-location';
+
+import { startRecordingServer } from '../../test/recordingServer';
+import type { RecordedRequest, RecordingServer, Reply } from '../../test/recordingServer';
+import { client } from './client';
+import {
+  advanceMilestone,
+  getTrip,
+  getTripMessages,
+  listTrips,
+  photographPod,
+  photographStop,
+  photographTrip,
+  registerPush,
+  removePhoto,
+  reorderStops,
+  reportBreakdown,
+  reportPosition,
+  sendTripMessage,
+  submitPod,
+  suggestOrder,
+} from './driver';
+import { ApiError } from './errors';
+import { MESSAGE_PHOTO_UNREADABLE } from './photoForm';
+import { jpegBytes, pngBytes, writeImages } from './testImages';
+import { parseMultipart } from './testMultipart';
+import { setToken } from './token';
+
+jest.mock('../platform/fileParts', () => jest.requireActual('./testFileParts').nodeFileParts);
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3 },
+  getLastKnownPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const lastKnown = jest.mocked(Location.getLastKnownPositionAsync);
+const currentFix = jest.mocked(Location.getCurrentPositionAsync);
+const aFix = (latitude: number, longitude: number) =>
+  ({ coords: { latitude, longitude }, timestamp: Date.now() }) as Location.LocationObject;
+
+let server: RecordingServer;
+let reply: (request: RecordedRequest) => Reply;
+let images: { uri: (name: string) => string };
+/** The time-out each request went out with, as the client saw it. */
+const timeouts: (number | undefined)[] = [];
+const originalBase = client.defaults.baseURL;
+
+beforeAll(async () => {
+  images = await writeImages({ 'dock.jpg': jpegBytes(), 'seal.png': pngBytes() });
+  client.interceptors.request.use((config) => {
+    timeouts.push(config.timeout);
+    return config;
+  });
+});
+
+beforeEach(async () => {
+  await setToken('tok-1');
+  reply = () => ({ body: {} });
+  server = await startRecordingServer((request) => reply(request));
+  client.defaults.baseURL = server.apiBase;
+  timeouts.length = 0;
+  lastKnown.mockReset().mockResolvedValue(null);
+  currentFix.mockReset().mockResolvedValue(aFix(44.81, 20.46));
+});
+
+afterEach(() => server.close());
+afterAll(() => {
+  client.defaults.baseURL = originalBase;
+});
+
+function onlyRequest(): RecordedRequest {
+  expect(server.requests).toHaveLength(1);
+  return server.requests[0];
+}
+
+const fileBytes = (name: string) => readFile(fileURLToPath(images.uri(name)));
+
+describe('JSON operations', () => {
+  type Case = {
+    name: string;
+    call: () => Promise<unknown>;
+    method: string;
+    path: string;
+    /** The JSON body; undefined for a request without one. */
+    json?: unknown;
+    answer?: unknown;
+    result?: unknown;
+  };
+  const trip = { id: 'a/b c', ref: 'TR-1' };
+  const cases: Case[] = [
+    {
+      name: 'listTrips',
+      call: () => listTrips(),
+      method: 'GET',
+      path: '/v1/driver/trips',
+      answer: [trip],
+      result: [trip],
+    },
+    {
+      name: 'getTrip keeps an id with a slash and a blank as one segment',
+      call: () => getTrip('a/b c'),
+      method: 'GET',
+      path: '/v1/driver/trips/a%2Fb%20c',
+      answer: trip,
+      result: trip,
+    },
+    {
+      name: 'getTrip leaves the unreserved marks and encodes the rest',
+      call: () => getTrip("T-1_x.y!~*'()é?#%"),
+      method: 'GET',
+      path: "/v1/driver/trips/T-1_x.y!~*'()%C3%A9%3F%23%25",
+    },
+    {
+      name: 'advanceMilestone with a position of its own',
+      call: () =>
+        advanceMilestone('t 1', {
+          expectKey: 'arrived_stop',
+          expectStop: 2,
+          recordedAt: '2025-03-03T08:00:00.000Z',
+          lat: 45.1,
+          lng: 19.9,
+          farReason: 'Pin is wrong',
+        }),
+      method: 'POST',
+      path: '/v1/driver/trips/t%201/advance',
+      json: {
+        expectKey: 'arrived_stop',
+        expectStop: 2,
+        recordedAt: '2025-03-03T08:00:00.000Z',
+        lat: 45.1,
+        lng: 19.9,
+        farReason: 'Pin is wrong',
+      },
+      answer: trip,
+      result: trip,
+    },
+    {
+      name: 'advanceMilestone without a position takes the current fix',
+      call: () =>
+        advanceMilestone('t1', { expectKey: 'seal_verified', expectStop: 0, sealNumber: 'S-9' }),
+      method: 'POST',
+      path: '/v1/driver/trips/t1/advance',
+      json: {
+        lat: 44.81,
+        lng: 20.46,
+        expectKey: 'seal_verified',
+        expectStop: 0,
+        sealNumber: 'S-9',
+      },
+    },
+    {
+      name: 'advanceMilestone: fields given as undefined hide neither the position nor send a null',
+      call: () =>
+        advanceMilestone('t1', {
+          expectKey: 'departed_garage',
+          expectStop: 0,
+          lat: undefined,
+          lng: undefined,
+          farReason: undefined,
+        }),
+      method: 'POST',
+      path: '/v1/driver/trips/t1/advance',
+      json: { lat: 44.81, lng: 20.46, expectKey: 'departed_garage', expectStop: 0 },
+    },
+    {
+      name: 'reorderStops',
+      call: () => reorderStops('t1', [3, 1, 2]),
+      method: 'POST',
+      path: '/v1/driver/trips/t1/order',
+      json: { order: [3, 1, 2] },
+    },
+    {
+      name: 'suggestOrder',
+      call: () => suggestOrder('t1'),
+      method: 'GET',
+      path: '/v1/driver/trips/t1/order/suggestion',
+      answer: { order: [2, 1], from: 'Depot', km: 41.5, savedKm: 3.2 },
+      result: { order: [2, 1], from: 'Depot', km: 41.5, savedKm: 3.2 },
+    },
+    {
+      name: 'getTripMessages',
+      call: () => getTripMessages('t1'),
+      method: 'GET',
+      path: '/v1/driver/trips/t1/messages',
+      answer: [{ id: 'm1', from: 'tower', body: 'Gate 4', at: '2025-03-03T08:00:00Z' }],
+      result: [{ id: 'm1', from: 'tower', body: 'Gate 4', at: '2025-03-03T08:00:00Z' }],
+    },
+    {
+      name: 'sendTripMessage',
+      call: () => sendTripMessage('t1', 'Running 10 min late'),
+      method: 'POST',
+      path: '/v1/driver/trips/t1/messages',
+      json: { body: 'Running 10 min late' },
+    },
+    {
+      name: 'reportPosition leaves out what the fix lacks',
+      call: () => reportPosition({ lat: 44.8, lng: 20.4, speedKph: 0, headingDeg: undefined }),
+      method: 'POST',
+      path: '/v1/driver/position',
+      json: { lat: 44.8, lng: 20.4, speedKph: 0 },
+    },
+    {
+      name: 'reportBreakdown without photos is JSON with photoAttached false',
+      call: () =>
+        reportBreakdown('t1', {
+          issueType: 'Flat tyre',
+          gps: '44.81000, 20.46000',
+          photoAttached: false,
+          notes: 'Rear left',
+          photos: [],
+        }),
+      method: 'POST',
+      path: '/v1/driver/trips/t1/breakdowns',
+      json: {
+        issueType: 'Flat tyre',
+        gps: '44.81000, 20.46000',
+        photoAttached: false,
+        notes: 'Rear left',
+      },
+    },
+    {
+      name: 'reportBreakdown without notes leaves them out',
+      call: () =>
+        reportBreakdown('t1', {
+          issueType: 'Engine',
+          gps: 'Location unavailable',
+          photoAttached: false,
+        }),
+      method: 'POST',
+      path: '/v1/driver/trips/t1/breakdowns',
+      json: { issueType: 'Engine', gps: 'Location unavailable', photoAttached: false },
+    },
+    {
+      name: 'registerPush',
+      call: () => registerPush('ExponentPushToken[abc]', 'android'),
+      method: 'POST',
+      path: '/v1/driver/push-token',
+      json: { token: 'ExponentPushToken[abc]', platform: 'android' },
+    },
+    {
+      name: 'removePhoto of a proof uses the proof path, even with a stop given',
+      call: () => removePhoto('t1', 'att/1', { podId: 'pod 7', stopId: 's1' }),
+      method: 'DELETE',
+      path: '/v1/driver/pods/pod%207/attachments/att%2F1',
+    },
+    {
+      name: 'removePhoto of a stop photo',
+      call: () => removePhoto('t/1', 'att1', { stopId: 's 1' }),
+      method: 'DELETE',
+      path: '/v1/driver/trips/t%2F1/stops/s%201/attachments/att1',
+    },
+    {
+      name: 'removePhoto of a trip photo',
+      call: () => removePhoto('t1', 'att1', {}),
+      method: 'DELETE',
+      path: '/v1/driver/trips/t1/attachments/att1',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ call, method, path, json, answer, result }) => {
+    reply = () => ({ body: answer ?? {} });
+    const got = await call();
+    const request = onlyRequest();
+    expect(request.method).toBe(method);
+    expect(request.path).toBe(`/api${path}`);
+    if (json === undefined) expect(request.body.length).toBe(0);
+    else {
+      expect(request.headers['content-type']).toMatch(/^application\/json/);
+      expect(request.json).toStrictEqual(json);
+    }
+    if (result !== undefined) expect(got).toEqual(result);
+    expect(timeouts).toEqual([20000]);
+  });
+
+  it('a step that carries its position does not ask for one', async () => {
+    await advanceMilestone('t1', { expectKey: 'k', expectStop: 0, lat: 1, lng: 2 });
+    expect(lastKnown).not.toHaveBeenCalled();
+    expect(currentFix).not.toHaveBeenCalled();
+  });
+
+  it('a step prefers a recent last known fix', async () => {
+    lastKnown.mockResolvedValue(aFix(10.5, -3.25));
+    await advanceMilestone('t1', { expectKey: 'k', expectStop: 0 });
+    expect(onlyRequest().json).toEqual({ lat: 10.5, lng: -3.25, expectKey: 'k', expectStop: 0 });
+    expect(lastKnown).toHaveBeenCalledWith({ maxAge: 120000 });
+    expect(currentFix).not.toHaveBeenCalled();
+  });
+});
+
+describe('uploads', () => {
+  type Part = { name: string; filename?: string; type?: string; data: Buffer | string };
+  type Case = {
+    name: string;
+    call: () => Promise<unknown>;
+    path: string;
+    parts: () => Promise<Part[]>;
+  };
+  const dock = () => ({ uri: images.uri('dock.jpg'), name: 'dock.jpg', mimeType: 'image/jpeg' });
+  const seal = () => ({ uri: images.uri('seal.png'), name: 'seal.png', mimeType: 'image/png' });
+  const dockPart = async (): Promise<Part> => ({
+    name: 'attachments[]',
+    filename: 'dock.jpg',
+    type: 'image/jpeg',
+    data: await fileBytes('dock.jpg'),
+  });
+  const sealPart = async (): Promise<Part> => ({
+    name: 'attachments[]',
+    filename: 'seal.png',
+    type: 'image/png',
+    data: await fileBytes('seal.png'),
+  });
+  const signature = {
+    strokes: [
+      [
+        [1.5, 2],
+        [10.25, 20],
+      ],
+    ] as [number, number][][],
+    h: 200,
+    w: 320.5,
+  };
+
+  const cases: Case[] = [
+    {
+      name: 'photographTrip with the rung key after the photos',
+      call: () => photographTrip('t 1', [dock(), seal()], 'cargo_loaded'),
+      path: '/v1/driver/trips/t%201/attachments',
+      parts: async () => [
+        await dockPart(),
+        await sealPart(),
+        { name: 'milestone', data: 'cargo_loaded' },
+      ],
+    },
+    {
+      name: 'photographTrip of a general photo has no milestone field',
+      call: () => photographTrip('t1', [dock()]),
+      path: '/v1/driver/trips/t1/attachments',
+      parts: async () => [await dockPart()],
+    },
+    {
+      name: 'photographStop',
+      call: () => photographStop('t1', 's/2', [seal()], 'arrived_stop'),
+      path: '/v1/driver/trips/t1/stops/s%2F2/attachments',
+      parts: async () => [await sealPart(), { name: 'milestone', data: 'arrived_stop' }],
+    },
+    {
+      name: 'photographPod',
+      call: () => photographPod('pod 1', [dock()]),
+      path: '/v1/driver/pods/pod%201/attachments',
+      parts: async () => [await dockPart()],
+    },
+    {
+      name: 'photos without a name or type are named by time, index and type',
+      call: () =>
+        photographTrip('t1', [
+          { uri: images.uri('dock.jpg') },
+          { uri: images.uri('seal.png'), mimeType: 'image/png', name: null },
+          { uri: images.uri('dock.jpg'), mimeType: 'image/heic' },
+          { uri: images.uri('dock.jpg'), mimeType: 'image/webp', name: '' },
+        ]),
+      path: '/v1/driver/trips/t1/attachments',
+      parts: async () => [
+        { ...(await dockPart()), filename: expect.stringMatching(/^photo-\d{13}-0\.jpg$/) },
+        { ...(await sealPart()), filename: expect.stringMatching(/^photo-\d{13}-1\.png$/) },
+        {
+          ...(await dockPart()),
+          type: 'image/heic',
+          filename: expect.stringMatching(/^photo-\d{13}-2\.heic$/),
+        },
+        {
+          ...(await dockPart()),
+          type: 'image/webp',
+          filename: expect.stringMatching(/^photo-\d{13}-3\.jpg$/),
+        },
+      ],
+    },
+    {
+      name: 'submitPod with everything, in the fixed field order',
+      call: () =>
+        submitPod(
+          't1',
+          's 1',
+          { recipient: '  Ana Petrović ', signed: true, signature, photos: [dock(), seal()] },
+          { recordedAt: '2025-03-03T09:00:00.000Z', lat: 0.1 + 0.2, lng: -20.000001 },
+        ),
+      path: '/v1/driver/trips/t1/stops/s%201/pod',
+      parts: async () => [
+        await dockPart(),
+        await sealPart(),
+        { name: 'recipient', data: '  Ana Petrović ' },
+        { name: 'signed', data: '1' },
+        { name: 'signature', data: '{"w":320.5,"h":200,"strokes":[[[1.5,2],[10.25,20]]]}' },
+        { name: 'photos', data: '2' },
+        { name: 'recordedAt', data: '2025-03-03T09:00:00.000Z' },
+        { name: 'lat', data: '0.30000000000000004' },
+        { name: 'lng', data: '-20.000001' },
+      ],
+    },
+    {
+      name: 'submitPod without signature or photos takes the position now',
+      call: () =>
+        submitPod('t1', 's1', { recipient: 'Ana', signed: false, signature: null, photos: [] }),
+      path: '/v1/driver/trips/t1/stops/s1/pod',
+      parts: async () => [
+        { name: 'recipient', data: 'Ana' },
+        { name: 'signed', data: '0' },
+        { name: 'photos', data: '0' },
+        { name: 'lat', data: '44.81' },
+        { name: 'lng', data: '20.46' },
+      ],
+    },
+    {
+      name: 'submitPod with half a position given takes the position now',
+      call: () =>
+        submitPod(
+          't1',
+          's1',
+          { recipient: 'Ana', signed: false, signature: null, photos: [] },
+          { recordedAt: '2025-03-03T09:00:00.000Z', lat: 1 },
+        ),
+      path: '/v1/driver/trips/t1/stops/s1/pod',
+      parts: async () => [
+        { name: 'recipient', data: 'Ana' },
+        { name: 'signed', data: '0' },
+        { name: 'photos', data: '0' },
+        { name: 'recordedAt', data: '2025-03-03T09:00:00.000Z' },
+        { name: 'lat', data: '44.81' },
+        { name: 'lng', data: '20.46' },
+      ],
+    },
+    {
+      name: 'reportBreakdown with photos is multipart with photoAttached "1"',
+      call: () =>
+        reportBreakdown('t1', {
+          issueType: 'Accident',
+          gps: '44.81000, 20.46000',
+          photoAttached: true,
+          notes: 'Front bumper',
+          photos: [dock()],
+        }),
+      path: '/v1/driver/trips/t1/breakdowns',
+      parts: async () => [
+        await dockPart(),
+        { name: 'issueType', data: 'Accident' },
+        { name: 'gps', data: '44.81000, 20.46000' },
+        { name: 'photoAttached', data: '1' },
+        { name: 'notes', data: 'Front bumper' },
+      ],
+    },
+    {
+      name: 'reportBreakdown with photos and empty notes sends no notes',
+      call: () =>
+        reportBreakdown('t1', {
+          issueType: 'Other',
+          gps: 'x',
+          photoAttached: true,
+          notes: '',
+          photos: [seal()],
+        }),
+      path: '/v1/driver/trips/t1/breakdowns',
+      parts: async () => [
+        await sealPart(),
+        { name: 'issueType', data: 'Other' },
+        { name: 'gps', data: 'x' },
+        { name: 'photoAttached', data: '1' },
+      ],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ call, path, parts }) => {
+    await call();
+    const request = onlyRequest();
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe(`/api${path}`);
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; ?boundary=/);
+    const received = parseMultipart(request).map((part) => ({
+      name: part.name,
+      ...(part.filename !== undefined ? { filename: part.filename } : {}),
+      ...(part.type !== undefined ? { type: part.type } : {}),
+      data: part.filename !== undefined ? part.data : part.text,
+    }));
+    expect(received).toEqual(await parts());
+    expect(timeouts).toEqual([120000]);
+  });
+
+  it('a proof with its own position does not ask for one', async () => {
+    await submitPod(
+      't1',
+      's1',
+      { recipient: 'Ana', signed: false, signature: null, photos: [] },
+      { lat: 1, lng: 2 },
+    );
+    expect(lastKnown).not.toHaveBeenCalled();
+    expect(currentFix).not.toHaveBeenCalled();
+  });
+
+  it('a photo whose file is gone fails without a request and is not an offline failure', async () => {
+    const gone = { uri: images.uri('missing.jpg'), name: 'missing.jpg' };
+    const failure = await photographTrip('t1', [gone], 'cargo_loaded').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: MESSAGE_PHOTO_UNREADABLE });
+    expect((failure as ApiError).offline).toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('headers', () => {
+  const steps: { name: string; send: (key?: string) => Promise<unknown> }[] = [
+    {
+      name: 'advanceMilestone',
+      send: (key) =>
+        advanceMilestone(
+          't1',
+          { expectKey: 'k', expectStop: 0, lat: 1, lng: 2 },
+          { idempotencyKey: key },
+        ),
+    },
+    {
+      name: 'photographTrip',
+      send: (key) => photographTrip('t1', [], 'k', { idempotencyKey: key }),
+    },
+    {
+      name: 'photographStop',
+      send: (key) => photographStop('t1', 's1', [], undefined, { idempotencyKey: key }),
+    },
+    {
+      name: 'submitPod',
+      send: (key) =>
+        submitPod(
+          't1',
+          's1',
+          { recipient: 'A', signed: false, signature: null, photos: [] },
+          {},
+          { idempotencyKey: key },
+        ),
+    },
+  ];
+
+  it.each(steps)('$name sends the job id as Idempotency-Key when given', async ({ send }) => {
+    await send('lx8kuby8-3');
+    await send(undefined);
+    const [keyed, plain] = server.requests;
+    expect(keyed.headers['idempotency-key']).toBe('lx8kuby8-3');
+    expect(plain.headers).not.toHaveProperty('idempotency-key');
+  });
+
+  it('every request carries the token while one is stored, and the client headers', async () => {
+    await listTrips();
+    await setToken(null);
+    await listTrips();
+    const [signedIn, signedOut] = server.requests;
+    expect(signedIn.headers).toMatchObject({
+      authorization: 'Bearer tok-1',
+      'x-requested-with': 'XMLHttpRequest',
+      accept: 'application/json',
+    });
+    expect(signedOut.headers).not.toHaveProperty('authorization');
+    expect(signedOut.headers['x-requested-with']).toBe('XMLHttpRequest');
+  });
+});
+
+describe('failures', () => {
+  it('a refusal comes back as an ApiError with the server fields', async () => {
+    reply = () => ({
+      status: 422,
+      body: { message: 'Depot is 2.0 km away.', code: 'TOO_FAR', distanceM: 2000, extra: 1 },
+    });
+    const failure = await advanceMilestone('t1', {
+      expectKey: 'arrived_pickup',
+      expectStop: 0,
+    }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect({ ...(failure as ApiError), message: (failure as ApiError).message }).toStrictEqual({
+      name: 'ApiError',
+      message: 'Depot is 2.0 km away.',
+      status: 422,
+      code: 'TOO_FAR',
+      distanceM: 2000,
+    });
+  });
+
+  it.each([
+    { name: 'a failing upload', call: () => photographTrip('t1', [], 'k') },
+    { name: 'a failing delete', call: () => removePhoto('t1', 'a1', {}) },
+    {
+      name: 'a failing breakdown report',
+      call: () => reportBreakdown('t1', { issueType: 'x', gps: 'y', photoAttached: false }),
+    },
+  ])('$name raises the server message', async ({ call }) => {
+    reply = () => ({ status: 409, body: { message: 'Trip is closed.', code: 'STEP_MOVED' } });
+    await expect(call()).rejects.toMatchObject({
+      message: 'Trip is closed.',
+      status: 409,
+      code: 'STEP_MOVED',
+    });
+  });
+
+  it('without a server every operation is an offline failure', async () => {
+    await server.close();
+    await expect(listTrips()).rejects.toMatchObject({
+      offline: true,
+      message: "Can't reach the server. Check your signal or Wi-Fi, then try again.",
+    });
+    await expect(
+      submitPod('t1', 's1', { recipient: 'A', signed: false, signature: null, photos: [] }),
+    ).rejects.toMatchObject({ offline: true });
+  });
+
+  it('reportPosition never fails, answered with an error or not answered at all', async () => {
+    reply = () => ({ status: 500, raw: 'boom' });
+    await expect(reportPosition({ lat: 1, lng: 2 })).resolves.toBeUndefined();
+    await server.close();
+    await expect(reportPosition({ lat: 1, lng: 2 })).resolves.toBeUndefined();
+  });
+});

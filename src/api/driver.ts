@@ -1,0 +1,242 @@
+// The driver API operations of the driver's work: one function per request. Every failure
+// becomes an `ApiError` through `rethrow`, with `offline` when no answer came, which is what
+// the outbox decides on.
+import type { AxiosRequestConfig } from 'axios';
+
+import type {
+  OrderSuggestion,
+  PickedPhoto,
+  Position,
+  PositionSample,
+  Signature,
+  Trip,
+  TripMessage,
+} from '../trips/types';
+import { client, UPLOAD_TIMEOUT_MS } from './client';
+import { rethrow } from './errors';
+import { hereNow } from './location';
+import { photoForm } from './photoForm';
+
+export type StepRecord = {
+  expectKey: string;
+  expectStop: number;
+  recordedAt?: string;
+  lat?: number;
+  lng?: number;
+  farReason?: string;
+  sealNumber?: string;
+};
+export type PodProof = {
+  recipient: string;
+  signed: boolean;
+  signature: Signature | null;
+  photos: PickedPhoto[];
+};
+export type PodExtras = { recordedAt?: string; lat?: number; lng?: number };
+export type PhotoOwnerPath = { podId?: string; stopId?: string };
+export type BreakdownReport = {
+  issueType: string;
+  gps: string;
+  photoAttached: boolean;
+  notes?: string;
+  photos?: PickedPhoto[];
+};
+/** Extra request options: the outbox sends each job with its id as "Idempotency-Key" so a resent job is recognised. */
+export type SendOptions = { idempotencyKey?: string };
+
+/** A path segment: only letters, digits and - _ . ! ~ * ' ( ) stay as they are. */
+const seg = encodeURIComponent;
+const trip = (tripId: string) => `/v1/driver/trips/${seg(tripId)}`;
+const stop = (tripId: string, stopId: string) => `${trip(tripId)}/stops/${seg(stopId)}`;
+const pod = (podId: string) => `/v1/driver/pods/${seg(podId)}`;
+
+function headersOf(options: SendOptions | undefined): AxiosRequestConfig['headers'] {
+  return options?.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined;
+}
+
+/**
+ * Multipart bodies go out as built: no JSON conversion, and a content type without boundary
+ * that each transport replaces with its own (Node's fetch would otherwise keep axios' form
+ * default).
+ */
+function uploadConfig(options?: SendOptions): AxiosRequestConfig {
+  return {
+    timeout: UPLOAD_TIMEOUT_MS,
+    transformRequest: [(data: unknown) => data],
+    headers: { 'Content-Type': 'multipart/form-data', ...headersOf(options) },
+  };
+}
+
+async function send<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (failure) {
+    return rethrow(failure);
+  }
+}
+
+const hasPosition = (p: { lat?: number | null; lng?: number | null } | undefined) =>
+  typeof p?.lat === 'number' && typeof p?.lng === 'number';
+
+/** The record's fields that carry a value, so that an absent one cannot hide another. */
+function definedFields<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(record).filter(([, value]) => value !== undefined && value !== null),
+  ) as Partial<T>;
+}
+
+export function listTrips(): Promise<Trip[]> {
+  return send(async () => (await client.get<Trip[]>('/v1/driver/trips')).data);
+}
+
+export function getTrip(tripId: string): Promise<Trip> {
+  return send(async () => (await client.get<Trip>(trip(tripId))).data);
+}
+
+/**
+ * Records the active rung. A step without a position takes the phone's position now; the
+ * step's own fields win over it, so a queued step keeps where it was recorded.
+ */
+export async function advanceMilestone(
+  tripId: string,
+  step: StepRecord,
+  options?: SendOptions,
+): Promise<Trip> {
+  const position: Position | null = hasPosition(step) ? null : await hereNow();
+  const body = { ...position, ...definedFields(step) };
+  return send(
+    async () =>
+      (await client.post<Trip>(`${trip(tripId)}/advance`, body, { headers: headersOf(options) }))
+        .data,
+  );
+}
+
+async function postPhotos(
+  path: string,
+  photos: readonly PickedPhoto[],
+  milestone: string | undefined,
+  options?: SendOptions,
+): Promise<void> {
+  const form = await photoForm(photos);
+  if (milestone) form.append('milestone', milestone);
+  await send(() => client.post(path, form, uploadConfig(options)));
+}
+
+export function photographTrip(
+  tripId: string,
+  photos: PickedPhoto[],
+  milestone?: string,
+  options?: SendOptions,
+): Promise<void> {
+  return postPhotos(`${trip(tripId)}/attachments`, photos, milestone, options);
+}
+
+export function photographStop(
+  tripId: string,
+  stopId: string,
+  photos: PickedPhoto[],
+  milestone?: string,
+  options?: SendOptions,
+): Promise<void> {
+  return postPhotos(`${stop(tripId, stopId)}/attachments`, photos, milestone, options);
+}
+
+export function photographPod(podId: string, photos: PickedPhoto[]): Promise<void> {
+  return postPhotos(`${pod(podId)}/attachments`, photos, undefined);
+}
+
+/** The signature as JSON text with its keys in the order w, h, strokes. */
+const signatureText = (signature: Signature) =>
+  JSON.stringify({ w: signature.w, h: signature.h, strokes: signature.strokes });
+
+/**
+ * Sends a proof of delivery: the photo parts, then its fields in a fixed order. The position
+ * is the one given with the proof when it has both coordinates, else the phone's now.
+ */
+export async function submitPod(
+  tripId: string,
+  stopId: string,
+  proof: PodProof,
+  extras?: PodExtras,
+  options?: SendOptions,
+): Promise<void> {
+  const position: Position | null =
+    extras && hasPosition(extras) ? { lat: extras.lat!, lng: extras.lng! } : await hereNow();
+  const form = await photoForm(proof.photos);
+  form.append('recipient', proof.recipient);
+  form.append('signed', proof.signed ? '1' : '0');
+  if (proof.signature) form.append('signature', signatureText(proof.signature));
+  form.append('photos', String(proof.photos.length));
+  if (extras?.recordedAt) form.append('recordedAt', extras.recordedAt);
+  if (position) {
+    // String() of a number is its shortest text that reads back to the same value.
+    form.append('lat', String(position.lat));
+    form.append('lng', String(position.lng));
+  }
+  await send(() => client.post(`${stop(tripId, stopId)}/pod`, form, uploadConfig(options)));
+}
+
+/** Deletes a photo from its owner: a proof of delivery first, then a stop, else the trip. */
+export async function removePhoto(
+  tripId: string,
+  attachmentId: string,
+  owner: PhotoOwnerPath,
+): Promise<void> {
+  let base: string;
+  if (owner.podId) base = pod(owner.podId);
+  else if (owner.stopId) base = stop(tripId, owner.stopId);
+  else base = trip(tripId);
+  await send(() => client.delete(`${base}/attachments/${seg(attachmentId)}`));
+}
+
+export async function reorderStops(tripId: string, order: number[]): Promise<void> {
+  await send(() => client.post(`${trip(tripId)}/order`, { order }));
+}
+
+export function suggestOrder(tripId: string): Promise<OrderSuggestion> {
+  return send(
+    async () => (await client.get<OrderSuggestion>(`${trip(tripId)}/order/suggestion`)).data,
+  );
+}
+
+export function getTripMessages(tripId: string): Promise<TripMessage[]> {
+  return send(async () => (await client.get<TripMessage[]>(`${trip(tripId)}/messages`)).data);
+}
+
+export function sendTripMessage(tripId: string, body: string): Promise<unknown> {
+  return send(async () => (await client.post<unknown>(`${trip(tripId)}/messages`, { body })).data);
+}
+
+/** Sends one position sample. Never fails: a lost sample is not sent again. */
+export async function reportPosition(sample: PositionSample): Promise<void> {
+  try {
+    await client.post('/v1/driver/position', sample);
+  } catch {
+    // The next sample follows soon; a lost one is not worth retrying.
+  }
+}
+
+/**
+ * Reports a breakdown: as JSON when no photo goes with it, else as a multipart upload with
+ * the photo parts first.
+ */
+export async function reportBreakdown(tripId: string, report: BreakdownReport): Promise<void> {
+  const path = `${trip(tripId)}/breakdowns`;
+  const notes = report.notes ? report.notes : undefined;
+  const photos = report.photos ?? [];
+  if (photos.length === 0) {
+    const body = { issueType: report.issueType, gps: report.gps, photoAttached: false, notes };
+    await send(() => client.post(path, body));
+    return;
+  }
+  const form = await photoForm(photos);
+  form.append('issueType', report.issueType);
+  form.append('gps', report.gps);
+  form.append('photoAttached', '1');
+  if (notes) form.append('notes', notes);
+  await send(() => client.post(path, form, uploadConfig()));
+}
+
+export async function registerPush(token: string, platform: string): Promise<void> {
+  await send(() => client.post('/v1/driver/push-token', { token, platform }));
+}
