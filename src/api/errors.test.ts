@@ -1,0 +1,138 @@
+import { createServer } from 'http';
+import type { AddressInfo } from 'net';
+
+import { startRecordingServer } from '../../test/recordingServer';
+import type { RecordingServer, Reply } from '../../test/recordingServer';
+import { client } from './client';
+import { ApiError, isApiError, rethrow } from './errors';
+
+const OFFLINE = "Can't reach the server. Check your signal or Wi-Fi, then try again.";
+
+let server: RecordingServer;
+let reply: Reply;
+
+beforeEach(async () => {
+  server = await startRecordingServer(() => reply);
+});
+afterEach(() => server.close());
+
+/** What a failing GET raises, as a plain record, so that absent fields show. */
+async function failureOf(base: string, timeout?: number) {
+  const failure = await client
+    .get(`${base}/v1/driver/trips`, timeout ? { timeout } : undefined)
+    .then(
+      () => undefined,
+      (error: unknown) => {
+        try {
+          rethrow(error);
+        } catch (raised) {
+          return raised;
+        }
+      },
+    );
+  expect(isApiError(failure)).toBe(true);
+  const error = failure as ApiError;
+  const { name, ...fields } = { ...error };
+  expect(name).toBe('ApiError');
+  return { ...fields, message: error.message };
+}
+
+describe('rethrow', () => {
+  it.each<{ name: string; reply: Reply; want: Record<string, unknown> }>([
+    {
+      name: 'a refusal with message and code',
+      reply: { status: 422, body: { message: 'Take a photo first.', code: 'PHOTO_REQUIRED' } },
+      want: { message: 'Take a photo first.', code: 'PHOTO_REQUIRED', status: 422 },
+    },
+    {
+      name: 'every field of the failure body, other fields ignored',
+      reply: {
+        status: 422,
+        body: {
+          message: 'Needs a photo.',
+          code: 'PHOTO_REQUIRED',
+          field: 'photo',
+          stopId: 's1',
+          milestone: 'arrived_stop',
+          attachTo: 'stop',
+          distanceM: 12.5,
+          errors: { photo: ['missing'] },
+        },
+      },
+      want: {
+        message: 'Needs a photo.',
+        code: 'PHOTO_REQUIRED',
+        field: 'photo',
+        stopId: 's1',
+        milestone: 'arrived_stop',
+        attachTo: 'stop',
+        distanceM: 12.5,
+        status: 422,
+      },
+    },
+    {
+      name: 'a body that is not JSON',
+      reply: { status: 502, raw: '<html>Bad gateway</html>' },
+      want: { message: 'Something went wrong. Try again.', status: 502 },
+    },
+    {
+      name: 'a JSON body that is not an object',
+      reply: { status: 500, body: ['message', 'code'] },
+      want: { message: 'Something went wrong. Try again.', status: 500 },
+    },
+    {
+      name: 'a body without a message',
+      reply: { status: 403, body: { code: 'FORBIDDEN' } },
+      want: { message: 'Something went wrong. Try again.', code: 'FORBIDDEN', status: 403 },
+    },
+    {
+      name: 'a null message counts as none',
+      reply: { status: 400, body: { message: null } },
+      want: { message: 'Something went wrong. Try again.', status: 400 },
+    },
+    {
+      name: 'an empty message stays empty',
+      reply: { status: 400, body: { message: '' } },
+      want: { message: '', status: 400 },
+    },
+    {
+      name: 'distanceM 0 is kept, an empty code and a null stopId dropped',
+      reply: { status: 422, body: { message: 'Too far.', code: '', distanceM: 0, stopId: null } },
+      want: { message: 'Too far.', distanceM: 0, status: 422 },
+    },
+    {
+      name: 'a null distance is dropped',
+      reply: { status: 422, body: { message: 'Too far.', code: 'TOO_FAR', distanceM: null } },
+      want: { message: 'Too far.', code: 'TOO_FAR', status: 422 },
+    },
+  ])('$name', async ({ reply: given, want }) => {
+    reply = given;
+    expect(await failureOf(server.apiBase)).toStrictEqual(want);
+  });
+
+  it('a refused connection is offline, without a status', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await failureOf(`http://127.0.0.1:${port}/api`)).toStrictEqual({
+      message: OFFLINE,
+      offline: true,
+    });
+  });
+
+  it('a server that never answers is offline once the time-out passes', async () => {
+    reply = { hang: true };
+    expect(await failureOf(server.apiBase, 300)).toStrictEqual({
+      message: OFFLINE,
+      offline: true,
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a failure that is no request at all is offline too', () => {
+    expect(() => rethrow(new TypeError('Network request failed'))).toThrow(
+      expect.objectContaining({ message: OFFLINE, offline: true }),
+    );
+  });
+});
