@@ -210,3 +210,24 @@ export type PodJob = {
 };
 
 export type Job = AdvanceJob | PhotoJob | PodJob;
+
+/** A queued job that the server refused, kept for the driver to read and dismiss. */
+export type Failure = {
+  /** The refused job's id. */
+  id: string;
+  tripId: string;
+  /** The job's short name, as the failure list shows it. */
+  what: string;
+  /** The refusal's message, fit to show unchanged. */
+  message: string;
+};
+
+/** What the outbox holds; replaced whole at every change, never changed in place. */
+export type OutboxState = {
+  /** Waiting jobs of all trips, oldest first. */
+  jobs: readonly Job[];
+  /** Refused jobs, oldest first. */
+  failures: readonly Failure[];
+  /** A flush is under way; never stored. */
+  sending: boolean;
+};

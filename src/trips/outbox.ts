@@ -1,0 +1,44 @@
+// The app's one outbox, over the phone's files, the driver API and the app's foreground
+// events. Screens call these functions and subscribe through `useOutbox`; the signed-in tab
+// area starts and stops it.
+import { AppState } from 'react-native';
+
+import {
+  advanceMilestone,
+  getTrip,
+  listTrips,
+  photographStop,
+  photographTrip,
+  submitPod,
+} from '../api/driver';
+import { hereNow } from '../api/location';
+import { files } from '../platform/files';
+import { createOutbox } from './outboxCore';
+
+export type { PhotoOwner } from './outboxCore';
+
+export const outbox = createOutbox({
+  files,
+  api: { advanceMilestone, photographTrip, photographStop, submitPod, listTrips, getTrip },
+  hereNow,
+  onForeground(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
+});
+
+export const {
+  flush,
+  recordStep,
+  addPhoto,
+  capturePod,
+  dismissFailure,
+  startOutbox,
+  loadTrips,
+  loadTrip,
+  rememberTrips,
+  recallTrips,
+  isOffline,
+} = outbox;
