@@ -1,5 +1,11 @@
 import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { TripsScreen } from '../screens/trips/TripsScreen';
+import { startOutbox } from '../trips/outbox';
+import { tripKeys } from '../trips/queryKeys';
 
 import { HeaderActions } from './HeaderActions';
 import { PlainScreen } from './PlainScreen';
@@ -18,16 +24,20 @@ function PodsScreen() {
   return <PlainScreen title="Proof of Delivery" />;
 }
 
-function TripsScreen() {
-  return <PlainScreen title="My Trips" />;
-}
-
 /**
  * The signed-in tab area. The services that last while a driver is signed in start here and
  * stop when it goes away (sign-out).
  */
 export function HomeTabs() {
   const { colors } = useTheme();
+  const queryClient = useQueryClient();
+
+  useEffect(
+    // Whatever queued work reached the server changed trips: fetch every trip entry again.
+    () => startOutbox(() => void queryClient.invalidateQueries({ queryKey: tripKeys.all })),
+    [queryClient],
+  );
+
   return (
     <Tab.Navigator
       initialRouteName="Trips"

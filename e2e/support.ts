@@ -1,0 +1,31 @@
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { E2E_CONTROL } from './ports';
+
+export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'driver@tavoren.test';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tavoren-demo';
+
+/** Calls a route of the local driver API's control surface (the test plays the dispatcher). */
+export async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${E2E_CONTROL}/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** Demo data back as it was at start, with no faults planned. */
+export const resetServer = () => control('POST', 'reset');
+
+/** Opens the app on a fresh browser profile and signs in; ends on the Trips tab. */
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('My Trips')).toBeVisible();
+}

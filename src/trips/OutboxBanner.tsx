@@ -1,0 +1,78 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Palette } from '../shell/theme';
+import { useTheme } from '../shell/ThemeProvider';
+import { dismissFailure, flush } from './outbox';
+import { useOutbox } from './useOutbox';
+
+export function waitingTitle(count: number, isSending: boolean): string {
+  if (isSending) return 'Sending…';
+  return `${count} update${count === 1 ? '' : 's'} waiting for signal`;
+}
+
+/**
+ * What the outbox holds: the updates waiting for signal and every update the server refused.
+ * With a trip id it shows only that trip's; the sending title follows any flush, whichever
+ * trip it is sending.
+ */
+export function OutboxBanner({ tripId }: { tripId?: string }) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const { jobs, failures, sending } = useOutbox();
+  const waiting =
+    tripId === undefined ? jobs.length : jobs.filter((j) => j.tripId === tripId).length;
+  const refused = tripId === undefined ? failures : failures.filter((f) => f.tripId === tripId);
+  if (waiting === 0 && refused.length === 0) return null;
+  return (
+    <View style={styles.column}>
+      {waiting > 0 && (
+        <Pressable accessibilityRole="button" onPress={() => void flush()} style={styles.waiting}>
+          <Text style={styles.waitingTitle}>{waitingTitle(waiting, sending)}</Text>
+          <Text style={styles.dim}>
+            Saved on this phone. They send on their own when there is signal — tap to try now.
+          </Text>
+        </Pressable>
+      )}
+      {refused.map((failure) => (
+        <View key={failure.id} style={styles.failure}>
+          <Text style={styles.failureTitle}>{`${failure.what} was not recorded`}</Text>
+          <Text style={styles.text}>{failure.message}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void dismissFailure(failure.id)}
+            hitSlop={8}
+          >
+            <Text style={styles.dismiss}>Dismiss</Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    column: { gap: 10 },
+    waiting: {
+      borderWidth: 1,
+      borderColor: c.warningSolid,
+      backgroundColor: `${c.warningSolid}1f`,
+      borderRadius: 12,
+      padding: 12,
+      gap: 4,
+    },
+    waitingTitle: { color: c.warning, fontWeight: '700', fontSize: 15 },
+    dim: { color: c.dim, fontSize: 13 },
+    failure: {
+      borderWidth: 1,
+      borderColor: c.danger,
+      backgroundColor: `${c.dangerSolid}22`,
+      borderRadius: 12,
+      padding: 12,
+      gap: 4,
+    },
+    failureTitle: { color: c.danger, fontWeight: '700', fontSize: 15 },
+    text: { color: c.text, fontSize: 13 },
+    dismiss: { color: c.info, fontWeight: '700', paddingTop: 4 },
+  });
