@@ -13,3 +13,9 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// The app's files over Node's file system, in a fresh temporary directory for each test file.
+jest.mock('../src/platform/files', () => {
+  const { nodeFiles, temporaryDocuments } = jest.requireActual('../src/platform/files.node');
+  return { files: nodeFiles(temporaryDocuments()) };
+});

@@ -1,0 +1,144 @@
+// The outbox's persistence over real files: loading and merging, malformed files, and the
+// order in which saves reach the disk.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { nodeFiles, temporaryDocuments } from '../platform/files.node';
+import type { Files } from '../platform/files.types';
+import { parseOutbox, serializeOutbox } from './outboxRecords';
+import { createOutboxStore, fileNameOf, OUTBOX_FILE } from './outboxStore';
+import { createTripCache, TRIPS_FILE } from './outboxTripCache';
+import { aPhotoJob, aStepJob, aTrip } from './testTrips';
+
+const pathIn = (files: Files, name: string) => fileURLToPath(files.documentDirectory + name);
+const readOutbox = (files: Files) => parseOutbox(readFileSync(pathIn(files, OUTBOX_FILE), 'utf8'));
+
+const noTrips = {
+  listTrips: () => Promise.reject(new Error('not used')),
+  getTrip: () => Promise.reject(new Error('not used')),
+};
+
+const whole = serializeOutbox([aStepJob(), aPhotoJob()], []);
+const malformedOutbox = [
+  { name: 'empty', text: '' },
+  { name: 'cut off mid-string', text: whole.slice(0, whole.indexOf('departed') + 3) },
+  { name: 'of the wrong shape', text: JSON.stringify([aStepJob()]) },
+  {
+    name: 'holding a job with a wrong field type',
+    text: whole.replace('"expectStop":0', '"expectStop":"0"'),
+  },
+];
+
+describe('loading outbox.json', () => {
+  it('merges the stored jobs and failures and tells subscribers', async () => {
+    const files = nodeFiles(temporaryDocuments());
+    const failure = { id: 'j-0', tripId: 't1', what: 'Step', message: 'No.' };
+    writeFileSync(pathIn(files, OUTBOX_FILE), serializeOutbox([aStepJob()], [failure]));
+    const store = createOutboxStore(files);
+    const seen: number[] = [];
+    store.subscribe(() => seen.push(store.getState().jobs.length));
+    await store.load();
+    expect(store.getState()).toEqual({ jobs: [aStepJob()], failures: [failure], sending: false });
+    expect(seen).toEqual([1]);
+  });
+
+  it('starts empty without a file and writes one at the first change', async () => {
+    const files = nodeFiles(temporaryDocuments());
+    const store = createOutboxStore(files);
+    await store.enqueue(aStepJob());
+    expect(readOutbox(files)).toEqual({ jobs: [aStepJob()], failures: [] });
+  });
+
+  it.each(malformedOutbox)(
+    'starts empty from a file $name and replaces it at the next change',
+    async ({ text }) => {
+      const files = nodeFiles(temporaryDocuments());
+      writeFileSync(pathIn(files, OUTBOX_FILE), text);
+      const store = createOutboxStore(files);
+      await store.load();
+      expect(store.getState().jobs).toEqual([]);
+      const next = aPhotoJob({ id: 'j-new' });
+      await store.enqueue(next);
+      expect(readOutbox(files)).toEqual({ jobs: [next], failures: [] });
+    },
+  );
+
+  it('replaces the state whole at each change, so an earlier value stays as it was', async () => {
+    const store = createOutboxStore(nodeFiles(temporaryDocuments()));
+    await store.enqueue(aStepJob());
+    const before = store.getState();
+    await store.enqueue(aPhotoJob());
+    expect(before.jobs).toHaveLength(1);
+    expect(store.getState()).not.toBe(before);
+    expect(store.getState().jobs).toHaveLength(2);
+  });
+});
+
+describe('saving outbox.json', () => {
+  it('never lets an older state land after a newer one', async () => {
+    const real = nodeFiles(temporaryDocuments());
+    // The first write stalls until released; changes made meanwhile must still end on disk.
+    let release!: () => void;
+    const stalled = new Promise<void>((resolve) => (release = resolve));
+    let writes = 0;
+    const files: Files = {
+      ...real,
+      async replaceText(uri, text) {
+        writes += 1;
+        if (writes === 1) await stalled;
+        return real.replaceText(uri, text);
+      },
+    };
+    const store = createOutboxStore(files);
+    const first = store.enqueue(aStepJob({ id: 'a' }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const others = [
+      store.enqueue(aStepJob({ id: 'b' })),
+      store.enqueue(aStepJob({ id: 'c' })),
+      store.removeJob('a'),
+    ];
+    release();
+    await Promise.all([first, ...others]);
+    expect(readOutbox(real)?.jobs.map((job) => job.id)).toEqual(['b', 'c']);
+    // The changes made during the stalled write share one more write.
+    expect(writes).toBe(2);
+  });
+});
+
+describe('the trip cache file', () => {
+  it.each([
+    { name: 'empty', text: '' },
+    { name: 'cut off mid-string', text: JSON.stringify([aTrip()]).slice(0, 30) },
+    { name: 'of the wrong shape', text: JSON.stringify({ trips: [] }) },
+    {
+      name: 'holding a trip with a wrong field type',
+      text: JSON.stringify([{ ...aTrip(), stops: 'none' }]),
+    },
+  ])('recalls nothing from a file $name and replaces it when trips come', async ({ text }) => {
+    const files = nodeFiles(temporaryDocuments());
+    writeFileSync(pathIn(files, TRIPS_FILE), text);
+    const cache = createTripCache(files, noTrips);
+    expect(await cache.recallTrips()).toBeNull();
+    await cache.rememberTrips([aTrip()]);
+    expect(JSON.parse(readFileSync(pathIn(files, TRIPS_FILE), 'utf8'))).toEqual([aTrip()]);
+    expect(await createTripCache(files, noTrips).recallTrips()).toEqual([aTrip()]);
+  });
+
+  it('looks for a missing file again at the next recall', async () => {
+    const files = nodeFiles(temporaryDocuments());
+    const cache = createTripCache(files, noTrips);
+    expect(await cache.recallTrips()).toBeNull();
+    writeFileSync(pathIn(files, TRIPS_FILE), JSON.stringify([]));
+    expect(await cache.recallTrips()).toEqual([]);
+  });
+});
+
+describe('fileNameOf', () => {
+  it.each([
+    { uri: 'file:///data/cache/ImagePicker/3F2A.jpeg', want: '3F2A.jpeg' },
+    { uri: 'file:///data/cache/ImagePicker/3F2A.jpeg?size=2', want: '3F2A.jpeg' },
+    { uri: 'content://media/external/images/17/', want: '17' },
+  ])('$uri gives $want', ({ uri, want }) => {
+    expect(fileNameOf(uri)).toBe(want);
+  });
+});
