@@ -29,11 +29,11 @@ const forms: Form[] = [
     name: 'web',
     make: () => {
       (globalThis as { window?: unknown }).window = { localStorage: memoryStorage() };
-      let web: { files: Files } | undefined;
+      let web: Files | undefined;
       jest.isolateModules(() => {
-        web = jest.requireActual('./files.web');
+        web = jest.requireActual<{ files: Files }>('./files.web').files;
       });
-      return web!.files;
+      return web!;
     },
   },
 ];
