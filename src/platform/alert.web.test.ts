@@ -11,7 +11,11 @@ let dialogs: Dialogs;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  dialogs = { alert: jest.fn(), confirm: jest.fn(() => true), prompt: jest.fn(() => null) };
+  dialogs = {
+    alert: jest.fn(),
+    confirm: jest.fn<boolean, [string]>(() => true),
+    prompt: jest.fn<string | null, [string, string?]>(() => null),
+  };
   Object.assign(window, dialogs);
 });
 

@@ -1,0 +1,98 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useCallback, useMemo, useState } from 'react';
+import type { ReactElement } from 'react';
+
+import { showAlert } from '../platform/alert';
+import type { PickedPhoto } from '../trips/types';
+import { useImageQualityGate } from './useImageQualityGate';
+
+/** Where a photo comes from; anything but the camera means the photo library. */
+export type PhotoSource = 'camera' | 'library';
+
+export type PhotoCapture = {
+  /** The quality gate's hidden view; without it in the screen, every photo goes unchecked. */
+  gate: ReactElement;
+  /**
+   * Takes or picks one photo and lets it through the quality gate. Gives nothing when the
+   * driver cancels, the permission is missing or the photo is refused (the driver is told).
+   */
+  capture(source: PhotoSource): Promise<PickedPhoto | null>;
+  /** True while a picked photo is being graded; photo buttons wait for it. */
+  checking: boolean;
+};
+
+// Base64 feeds only the quality check; EXIF would add the driver's position and device to
+// every upload for nothing; "compatible" makes the library hand over JPEG rather than HEIC,
+// which the decoder page can read.
+const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 0.6,
+  base64: true,
+  exif: false,
+  preferredAssetRepresentationMode:
+    ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
+  allowsEditing: false,
+  allowsMultipleSelection: false,
+};
+
+const PERMISSION_ALERTS = {
+  camera: {
+    title: 'Camera unavailable',
+    message: 'Allow camera access to photograph this step.',
+  },
+  library: {
+    title: 'Photos unavailable',
+    message: 'Allow photo access to attach a picture you already took.',
+  },
+} as const;
+
+function toPickedPhoto(asset: ImagePicker.ImagePickerAsset): PickedPhoto {
+  const photo: PickedPhoto = { uri: asset.uri };
+  if (asset.fileName != null) photo.name = asset.fileName;
+  if (asset.mimeType != null) photo.mimeType = asset.mimeType;
+  return photo;
+}
+
+/** The camera and the photo library behind their permissions, through one screen's gate. */
+export function usePhotoCapture(): PhotoCapture {
+  const { gate, assess } = useImageQualityGate();
+  const [checking, setChecking] = useState(false);
+
+  const capture = useCallback(
+    async (source: PhotoSource): Promise<PickedPhoto | null> => {
+      const fromCamera = source === 'camera';
+      const permission = fromCamera
+        ? await ImagePicker.requestCameraPermissionsAsync()
+        : await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) {
+        const { title, message } = PERMISSION_ALERTS[fromCamera ? 'camera' : 'library'];
+        showAlert(title, message);
+        return null;
+      }
+
+      const result = fromCamera
+        ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS)
+        : await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
+      const asset = result.canceled ? undefined : result.assets?.[0];
+      if (!asset) return null;
+
+      if (asset.base64) {
+        setChecking(true);
+        let assessment;
+        try {
+          assessment = await assess(asset.base64, asset.mimeType || 'image/jpeg');
+        } finally {
+          setChecking(false);
+        }
+        if (!assessment.accepted) {
+          showAlert('Photo not clear enough', assessment.reason);
+          return null;
+        }
+      }
+      return toPickedPhoto(asset);
+    },
+    [assess],
+  );
+
+  return useMemo(() => ({ gate, capture, checking }), [gate, capture, checking]);
+}
