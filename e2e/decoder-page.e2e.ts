@@ -1,0 +1,284 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { join } from 'node:path';
+
+import { DECODER_PAGE_HTML } from '../src/photos/decoderPage';
+import {
+  BLURRED_REASON,
+  EMPTY_FRAME_REASON,
+  TOO_DARK_REASON,
+  WASHED_OUT_REASON,
+  assessImage,
+} from '../src/photos/grading';
+import {
+  boxBlur,
+  colourField,
+  labelPhoto,
+  mapLevels,
+  plainWall,
+  stripes,
+  toJpeg,
+  toPng,
+} from './fixtures/photos';
+import type { Picture } from './fixtures/photos';
+
+type Photo = { b64: string; mime: string };
+type FrameReply = { id: number; w: number; h: number; g: number[] };
+type Reply = FrameReply | { id: number; error: string };
+
+const jpegOf = (picture: Picture): Photo => ({
+  b64: toJpeg(picture).toString('base64'),
+  mime: 'image/jpeg',
+});
+const pngOf = (picture: Picture): Photo => ({
+  b64: toPng(picture).toString('base64'),
+  mime: 'image/png',
+});
+
+// Made once per worker: the large photos take a few seconds to encode.
+let photos: ReturnType<typeof makePhotos> | undefined;
+function makePhotos() {
+  const label = labelPhoto(1600, 1200);
+  return {
+    label: jpegOf(label),
+    labelPng: pngOf(label),
+    blurred: jpegOf(boxBlur(label, 8)),
+    dark: jpegOf(mapLevels(label, (level) => level * 0.1)),
+    washedOut: jpegOf(mapLevels(label, (level) => 236 + level * 0.08)),
+    wall: jpegOf(plainWall(1600, 1200)),
+    large: jpegOf(labelPhoto(4000, 3000)),
+    tall: pngOf(stripes(3000, 4000, 40)),
+    vga: jpegOf(labelPhoto(640, 480)),
+    small: pngOf(stripes(100, 50, 4)),
+    strip: pngOf(stripes(2000, 10, 50)),
+    dot: pngOf(stripes(1, 1, 1)),
+    noImage: {
+      b64: Buffer.from('%PDF-1.4 not a picture at all').toString('base64'),
+      mime: 'image/jpeg',
+    },
+  };
+}
+const photo = (name: keyof ReturnType<typeof makePhotos>) => (photos ??= makePhotos())[name];
+
+type DecoderWindow = Window & {
+  readFrame(id: number, b64: string, mime: string): void;
+  posted: string[];
+};
+
+/** The page document as the web view loads it, with every posted message collected. */
+async function openDecoderPage(page: Page) {
+  await page.setContent(DECODER_PAGE_HTML);
+  await page.evaluate(() => {
+    const decoder = window as unknown as DecoderWindow;
+    decoder.posted = [];
+    window.addEventListener('message', (event) => decoder.posted.push(String(event.data)));
+  });
+}
+
+/** Calls readFrame and waits for the message of this id. */
+async function readFrame(page: Page, id: number, { b64, mime }: Photo): Promise<string> {
+  return page.evaluate(
+    ({ id, b64, mime }) =>
+      new Promise<string>((resolve) => {
+        const decoder = window as unknown as DecoderWindow;
+        const heard = (event: MessageEvent) => {
+          if (JSON.parse(String(event.data)).id !== id) return;
+          window.removeEventListener('message', heard);
+          resolve(String(event.data));
+        };
+        window.addEventListener('message', heard);
+        decoder.readFrame(id, b64, mime);
+      }),
+    { id, b64, mime },
+  );
+}
+
+function asFrame(text: string): FrameReply {
+  const reply = JSON.parse(text) as Reply;
+  if (!('g' in reply)) throw new Error(`no frame: ${text}`);
+  return reply;
+}
+
+test.describe('decoder page', () => {
+  test.beforeEach(async ({ page }) => openDecoderPage(page));
+
+  const sizes: { name: keyof ReturnType<typeof makePhotos>; size: [number, number] }[] = [
+    { name: 'large', size: [320, 240] },
+    { name: 'tall', size: [240, 320] },
+    { name: 'vga', size: [320, 240] },
+    { name: 'small', size: [100, 50] },
+    { name: 'strip', size: [320, 3] },
+    { name: 'dot', size: [3, 3] },
+  ];
+  for (const { name, size } of sizes) {
+    test(`scales the ${name} photo to a ${size[0]}×${size[1]} frame of grey levels`, async ({
+      page,
+    }) => {
+      const frame = asFrame(await readFrame(page, 5, photo(name)));
+      expect(frame).toMatchObject({ id: 5, w: size[0], h: size[1] });
+      expect(frame.g).toHaveLength(size[0] * size[1]);
+      expect(frame.g.every((level) => Number.isInteger(level) && level >= 0 && level <= 255)).toBe(
+        true,
+      );
+    });
+  }
+
+  test('gives the BT.601 luma of every pixel, row by row, when no scaling is needed', async ({
+    page,
+  }) => {
+    const field = colourField(100, 50);
+    const frame = asFrame(await readFrame(page, 1, pngOf(field)));
+    const expected = Array.from({ length: 100 * 50 }, (_, i) => {
+      const [r, g, b] = field.data.subarray(i * 4, i * 4 + 3);
+      return Math.floor((299 * r + 587 * g + 114 * b) / 1000);
+    });
+    expect(frame.g).toEqual(expected);
+  });
+
+  const verdicts: { name: string; photo: keyof ReturnType<typeof makePhotos>; reason: string }[] = [
+    { name: 'a sharp label photo (JPEG) is accepted', photo: 'label', reason: '' },
+    { name: 'the same label as PNG is accepted', photo: 'labelPng', reason: '' },
+    { name: 'the label out of focus is blurred', photo: 'blurred', reason: BLURRED_REASON },
+    { name: 'the label under-exposed is too dark', photo: 'dark', reason: TOO_DARK_REASON },
+    { name: 'the label in glare is washed out', photo: 'washedOut', reason: WASHED_OUT_REASON },
+    { name: 'a plain wall has nothing readable', photo: 'wall', reason: EMPTY_FRAME_REASON },
+    { name: 'a 12-megapixel label photo is accepted', photo: 'large', reason: '' },
+    { name: 'a 2000×10 strip of stripes is accepted', photo: 'strip', reason: '' },
+  ];
+  for (const verdict of verdicts) {
+    test(verdict.name, async ({ page }) => {
+      const frame = asFrame(await readFrame(page, 2, photo(verdict.photo)));
+      expect(assessImage(frame.g, frame.w, frame.h).reason).toBe(verdict.reason);
+    });
+  }
+
+  test('answers bytes that are no image with "decode"', async ({ page }) => {
+    expect(await readFrame(page, 3, photo('noImage'))).toBe('{"id":3,"error":"decode"}');
+  });
+
+  test('reads a photo labelled with the wrong media type: the decoder goes by the bytes', async ({
+    page,
+  }) => {
+    const frame = asFrame(await readFrame(page, 4, { b64: photo('label').b64, mime: 'image/png' }));
+    expect(frame).toMatchObject({ id: 4, w: 320, h: 240 });
+  });
+
+  test('answers overlapping calls once each, under their own ids', async ({ page }) => {
+    const calls: [number, Photo][] = [
+      [11, photo('large')],
+      [12, photo('small')],
+      [13, photo('noImage')],
+    ];
+    await page.evaluate((list) => {
+      const decoder = window as unknown as DecoderWindow;
+      for (const [id, { b64, mime }] of list) decoder.readFrame(id, b64, mime);
+    }, calls);
+    await page.waitForFunction(() => (window as unknown as DecoderWindow).posted.length >= 3);
+    await page.waitForTimeout(300);
+    const posted = await page.evaluate(() => (window as unknown as DecoderWindow).posted);
+    const replies = posted.map((text) => JSON.parse(text) as Reply);
+    expect(replies.map((reply) => reply.id).sort()).toEqual([11, 12, 13]);
+    expect(replies.find((reply) => reply.id === 12)).toMatchObject({ w: 100, h: 50 });
+    expect(replies.find((reply) => reply.id === 13)).toEqual({ id: 13, error: 'decode' });
+  });
+
+  test("posts through the phone's bridge when the web view provides one", async ({ page }) => {
+    await page.evaluate(() => {
+      const bridged: string[] = [];
+      Object.assign(window, {
+        bridged,
+        ReactNativeWebView: { postMessage: (text: string) => bridged.push(text) },
+      });
+    });
+    await page.evaluate(
+      ({ b64, mime }) => (window as unknown as DecoderWindow).readFrame(8, b64, mime),
+      photo('small'),
+    );
+    await page.waitForFunction(
+      () => (window as unknown as { bridged: string[] }).bridged.length === 1,
+    );
+    const bridged = await page.evaluate(() => (window as unknown as { bridged: string[] }).bridged);
+    expect(asFrame(bridged[0])).toMatchObject({ id: 8, w: 100, h: 50 });
+    expect(await page.evaluate(() => (window as unknown as DecoderWindow).posted)).toEqual([]);
+  });
+});
+
+test.describe('hidden web view in the browser', () => {
+  const APP = 'http://app.localhost/';
+
+  test.beforeEach(async ({ page }) => {
+    const bundle = await build({
+      entryPoints: [join(__dirname, 'fixtures/hiddenWebViewHarness.tsx')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      jsx: 'automatic',
+      define: { 'process.env.NODE_ENV': '"production"' },
+      logLevel: 'silent',
+    });
+    const script = bundle.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
+    await page.route(APP, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!DOCTYPE html><html><body><div id="root"></div><script>${script}</script></body></html>`,
+      }),
+    );
+    await page.goto(APP);
+    await page.waitForFunction(
+      () => (window as unknown as { harness: { loads: number } }).harness.loads === 1,
+    );
+  });
+
+  type HarnessWindow = Window & {
+    harness: { loads: number; messages: string[]; inject(script: string): void };
+  };
+
+  test('runs an injected readFrame line in the hidden page and delivers its answer', async ({
+    page,
+  }) => {
+    const { b64 } = photo('small');
+    await page.evaluate(
+      (script) => (window as unknown as HarnessWindow).harness.inject(script),
+      `readFrame(1, ${JSON.stringify(b64)}, "image/png"); true;`,
+    );
+    await page.waitForFunction(
+      () => (window as unknown as HarnessWindow).harness.messages.length === 1,
+    );
+    const [text] = await page.evaluate(() => (window as unknown as HarnessWindow).harness.messages);
+    expect(asFrame(text)).toMatchObject({ id: 1, w: 100, h: 50 });
+
+    const box = await page.locator('iframe').evaluate((frame) => {
+      const style = getComputedStyle(frame);
+      return {
+        width: style.width,
+        height: style.height,
+        opacity: style.opacity,
+        pointerEvents: style.pointerEvents,
+      };
+    });
+    expect(box).toEqual({ width: '1px', height: '1px', opacity: '0', pointerEvents: 'none' });
+  });
+
+  test('passes on only the messages of its own page', async ({ page }) => {
+    await page.evaluate(() => {
+      const forged = JSON.stringify({ id: 1, w: 3, h: 3, g: [0, 0, 0, 0, 0, 0, 0, 0, 0] });
+      window.postMessage(forged, '*');
+      const other = document.createElement('iframe');
+      other.srcdoc = `<script>parent.postMessage(${JSON.stringify(forged)}, '*')</script>`;
+      document.body.appendChild(other);
+    });
+    await page.waitForTimeout(500);
+    await page.evaluate(
+      (script) => (window as unknown as HarnessWindow).harness.inject(script),
+      `readFrame(2, ${JSON.stringify(photo('noImage').b64)}, "image/jpeg"); true;`,
+    );
+    await page.waitForFunction(
+      () => (window as unknown as HarnessWindow).harness.messages.length > 0,
+    );
+    await page.waitForTimeout(200);
+    expect(
+      await page.evaluate(() => (window as unknown as HarnessWindow).harness.messages),
+    ).toEqual(['{"id":2,"error":"decode"}']);
+  });
+});
