@@ -22,5 +22,4 @@ start('npx', ['tsx', 'devserver/main.ts'], { PORT: '8000', DEVSERVER_CONTROL: '1
 start('npx', ['expo', 'start', '--web', '--port', '8081'], {
   API_URL: process.env.API_URL ?? 'http://localhost:8000/api',
   BROWSER: 'none',
-  CI: process.env.CI ?? '',
 });
