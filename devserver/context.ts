@@ -1,0 +1,30 @@
+import type { Faults, PlannedFault } from './faults';
+import type { IdempotencyMemory, IdempotentRequest } from './idempotency';
+import type { DriverAccount } from './records';
+import type { Sessions } from './sessions';
+import type { Store } from './store';
+
+/** What every route of one server instance shares. */
+export type ServerContext = {
+  store: Store;
+  sessions: Sessions;
+  idempotency: IdempotencyMemory;
+  faults: Faults;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in driver of a driver request, set by the token check. */
+    driver: DriverAccount | null;
+    /** The bearer token the request carried, when it was a valid one. */
+    token: string | null;
+    /** A fault planned for this request that acts later than its arrival. */
+    fault: PlannedFault | null;
+    /** This request's claim on an idempotency key, while it is being handled. */
+    idempotent: IdempotentRequest | null;
+  }
+  interface FastifyContextConfig {
+    /** Routes that need no token: sign-in and password help. */
+    isPublic?: boolean;
+  }
+}

@@ -1,0 +1,101 @@
+// A typed client of the control surface. It speaks plain node:http, so that it works the
+// same whatever a test has done to the global fetch.
+import { request as httpRequest } from 'node:http';
+
+import type { PodState, Trip, TripMessage, TripStatus } from '../src/trips/types';
+import type { ControlState } from './control';
+import type { FaultPlan } from './faults';
+import type { EffectEntry } from './records';
+
+export type ControlClient = {
+  /** Demo data back; uploads, idempotency memory and planned faults cleared. */
+  reset(): Promise<void>;
+  /** The fleet owner sets a temporary password: the driver must choose a new one. */
+  setTemporaryPassword(email: string, password: string): Promise<void>;
+  /** Puts a whole trip record for a driver (the demo driver, or the trip's, when not named). */
+  putTrip(trip: Trip, driverEmail?: string): Promise<Trip>;
+  setTripStatus(tripId: string, status: TripStatus | string): Promise<Trip>;
+  /** A message from dispatch, by `author` (a dispatcher of the demo carrier when absent). */
+  postTowerMessage(tripId: string, body: string, author?: string): Promise<TripMessage>;
+  /** Dispatch reads the driver's messages of a trip; gives how many were unread. */
+  markDriverMessagesRead(tripId: string): Promise<number>;
+  /** Dispatch reviews a proof of delivery; gives the trip as its driver now sees it. */
+  reviewPod(podId: string, state: PodState | string): Promise<Trip>;
+  /** The next matching driver requests fail as planned. */
+  failNext(plan: FaultPlan): Promise<FaultPlan>;
+  /** Forgets the planned faults and lets every held request go (cut). */
+  clearFaults(): Promise<void>;
+  state(): Promise<ControlState>;
+  /** Every change of data made by driver requests, in order. */
+  log(): Promise<EffectEntry[]>;
+};
+
+export class ControlError extends Error {
+  readonly status: number;
+  readonly body: string;
+
+  constructor(method: string, path: string, status: number, body: string) {
+    super(`control ${method} ${path} answered ${status}: ${body}`);
+    this.name = 'ControlError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+function call<T>(origin: string, method: string, path: string, body?: unknown): Promise<T> {
+  const url = `${origin}/__control/${path}`;
+  const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+  return new Promise<T>((resolve, reject) => {
+    const outgoing = httpRequest(
+      url,
+      {
+        method,
+        headers: data
+          ? { 'Content-Type': 'application/json', 'Content-Length': data.length }
+          : undefined,
+      },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('error', reject);
+        incoming.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const status = incoming.statusCode ?? 0;
+          if (status < 200 || status > 299) {
+            reject(new ControlError(method, path, status, text));
+            return;
+          }
+          try {
+            resolve((text ? JSON.parse(text) : undefined) as T);
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(data);
+  });
+}
+
+export function controlClient(origin: string): ControlClient {
+  const seg = encodeURIComponent;
+  return {
+    reset: async () => void (await call(origin, 'POST', 'reset')),
+    setTemporaryPassword: async (email, password) =>
+      void (await call(origin, 'POST', 'temporary-password', { email, password })),
+    putTrip: (trip, driverEmail) =>
+      call(origin, 'PUT', `trips/${seg(trip.id)}`, { trip, driverEmail }),
+    setTripStatus: (tripId, status) =>
+      call(origin, 'POST', `trips/${seg(tripId)}/status`, { status }),
+    postTowerMessage: (tripId, body, author) =>
+      call(origin, 'POST', 'messages', { tripId, body, author }),
+    markDriverMessagesRead: async (tripId) =>
+      (await call<{ marked: number }>(origin, 'POST', 'messages/read', { tripId })).marked,
+    reviewPod: (podId, state) => call(origin, 'POST', `pods/${seg(podId)}/review`, { state }),
+    failNext: (plan) => call(origin, 'POST', 'fail', plan),
+    clearFaults: async () => void (await call(origin, 'DELETE', 'fail')),
+    state: () => call(origin, 'GET', 'state'),
+    log: () => call(origin, 'GET', 'log'),
+  };
+}

@@ -1,0 +1,172 @@
+// Failures on purpose: the next matching driver requests answer a chosen status, lose their
+// connection before or after they are handled, or hang. Tests use them to see how the app
+// copes with a server that is down, slow or cut off at the worst moment.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { unprocessable } from './http';
+import { fieldsOf, optionalNumber, optionalText } from './input';
+
+export const FAULT_MODES = ['status', 'drop-before', 'drop-after', 'stall'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+/** What a test asks for: the next `times` driver requests that match fail in `mode`. */
+export type FaultPlan = {
+  mode: FaultMode;
+  /** How many matching requests fail; 1 when absent. */
+  times?: number;
+  /** A part of the request's path (query included) that must be in it. */
+  match?: string;
+  /** The request method that must match, any when absent. */
+  method?: string;
+  /** For "status": the status answered, 500 when absent. */
+  status?: number;
+  /** For "status": the JSON body answered, {} when absent (the app then shows its own text). */
+  body?: Record<string, unknown>;
+  /** For "stall": how long the request is held before it is handled; absent holds it until
+   * the client gives up or the server is reset. */
+  stallMs?: number;
+};
+
+export type PlannedFault = Required<Pick<FaultPlan, 'mode'>> & Omit<FaultPlan, 'mode' | 'times'>;
+
+type Armed = PlannedFault & { left: number };
+
+function readPlan(input: unknown): Armed {
+  const fields = fieldsOf(input);
+  const mode = fields.mode;
+  if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) {
+    throw unprocessable(`mode must be one of ${FAULT_MODES.join(', ')}.`, { field: 'mode' });
+  }
+  const times = optionalNumber(fields, 'times') ?? 1;
+  if (!Number.isInteger(times) || times < 1) {
+    throw unprocessable('times must be a whole number of 1 or more.', { field: 'times' });
+  }
+  const status = optionalNumber(fields, 'status');
+  if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599)) {
+    throw unprocessable('status must be an HTTP status from 200 to 599.', { field: 'status' });
+  }
+  const stallMs = optionalNumber(fields, 'stallMs');
+  if (stallMs !== undefined && stallMs < 0) {
+    throw unprocessable('stallMs must not be negative.', { field: 'stallMs' });
+  }
+  const body = fields.body;
+  if (body !== undefined && (body === null || typeof body !== 'object' || Array.isArray(body))) {
+    throw unprocessable('body must be a JSON object.', { field: 'body' });
+  }
+  return {
+    mode: mode as FaultMode,
+    left: times,
+    match: optionalText(fields, 'match', 500),
+    method: optionalText(fields, 'method', 10)?.toUpperCase(),
+    status,
+    body: body as Record<string, unknown> | undefined,
+    stallMs,
+  };
+}
+
+export class Faults {
+  private armed: Armed[] = [];
+  private readonly stalled = new Set<() => void>();
+
+  /** Adds a plan behind those already waiting; gives it back as it will act. */
+  arm(input: unknown): FaultPlan {
+    const plan = readPlan(input);
+    this.armed.push(plan);
+    return describe(plan);
+  }
+
+  /** The plans still waiting for requests. */
+  waiting(): FaultPlan[] {
+    return this.armed.map(describe);
+  }
+
+  /** The first waiting plan that matches the request, used up by one. */
+  take(method: string, url: string): PlannedFault | null {
+    const index = this.armed.findIndex(
+      (plan) =>
+        (plan.match === undefined || url.includes(plan.match)) &&
+        (plan.method === undefined || plan.method === method.toUpperCase()),
+    );
+    if (index < 0) return null;
+    const plan = this.armed[index];
+    plan.left -= 1;
+    if (plan.left === 0) this.armed.splice(index, 1);
+    const { left: _left, ...fault } = plan;
+    return fault;
+  }
+
+  /** Forgets every plan and cuts every request that is being held. */
+  clear(): void {
+    this.armed = [];
+    for (const release of [...this.stalled]) release();
+  }
+
+  /**
+   * Holds the request: for `ms` when given (then it is handled, whether or not the client is
+   * still there, like a slow server that gets to it in the end), else until its connection
+   * closes. Gives false when the request must be dropped instead.
+   */
+  hold(request: FastifyRequest, ms: number | undefined): Promise<boolean> {
+    const socket = request.raw.socket;
+    return new Promise<boolean>((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (handle: boolean) => {
+        if (timer) clearTimeout(timer);
+        socket.off('close', onClose);
+        this.stalled.delete(release);
+        resolve(handle);
+      };
+      const release = () => finish(false);
+      const onClose = () => finish(false);
+      this.stalled.add(release);
+      if (ms !== undefined) {
+        timer = setTimeout(() => finish(true), ms);
+      } else if (socket.destroyed) {
+        finish(false);
+      } else {
+        socket.once('close', onClose);
+      }
+    });
+  }
+}
+
+function describe(plan: Armed): FaultPlan {
+  const { left, ...rest } = plan;
+  return Object.fromEntries(
+    Object.entries({ ...rest, times: left }).filter(([, value]) => value !== undefined),
+  ) as FaultPlan;
+}
+
+/** Ends the request without an answer: the client sees its connection cut. */
+export function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  request.raw.socket.destroy();
+}
+
+/** On arrival: a planned status answers at once; a planned drop-before cuts the connection. */
+export function faultOnArrival(faults: Faults) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const fault = faults.take(request.method, request.url);
+    if (!fault) return;
+    if (fault.mode === 'status') {
+      return reply.code(fault.status ?? 500).send(fault.body ?? {});
+    }
+    if (fault.mode === 'drop-before') {
+      dropConnection(request, reply);
+      return reply;
+    }
+    request.fault = fault;
+  };
+}
+
+/** Before handling, once the body is read: a planned stall holds the request here. */
+export function stallIfPlanned(faults: Faults) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.fault?.mode !== 'stall') return;
+    const handle = await faults.hold(request, request.fault.stallMs);
+    if (!handle) {
+      dropConnection(request, reply);
+      return reply;
+    }
+  };
+}

@@ -1,0 +1,97 @@
+// Readers of request bodies. Each one either gives a value of the expected type or refuses
+// the request with 422, naming the field, so that a client's mistake is visible at once.
+import { unprocessable } from './http';
+
+export type Fields = Record<string, unknown>;
+
+/** The body as a record of fields; a missing body counts as one without fields. */
+export function fieldsOf(body: unknown): Fields {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw unprocessable('The request body must be a JSON object.');
+  }
+  return body as Fields;
+}
+
+export function optionalText(fields: Fields, name: string, maxLength = 2000): string | undefined {
+  const value = fields[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw unprocessable(`${name} must be a text.`, { field: name });
+  if (value.length > maxLength) {
+    throw unprocessable(`${name} is longer than ${maxLength} characters.`, { field: name });
+  }
+  return value;
+}
+
+/** A text with its surrounding blanks removed; blank counts as absent. */
+export function optionalTrimmed(
+  fields: Fields,
+  name: string,
+  maxLength = 2000,
+): string | undefined {
+  const value = optionalText(fields, name, maxLength)?.trim();
+  return value === '' ? undefined : value;
+}
+
+export function requiredText(
+  fields: Fields,
+  name: string,
+  message: string,
+  maxLength = 2000,
+): string {
+  const value = optionalText(fields, name, maxLength);
+  if (value === undefined) throw unprocessable(message, { field: name });
+  return value;
+}
+
+export function optionalNumber(fields: Fields, name: string): number | undefined {
+  const value = fields[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw unprocessable(`${name} must be a number.`, { field: name });
+  }
+  return value;
+}
+
+export function requiredInteger(fields: Fields, name: string): number {
+  const value = fields[name];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw unprocessable(`${name} must be a whole number.`, { field: name });
+  }
+  return value;
+}
+
+/** An ISO 8601 time, given back in the UTC form with milliseconds. */
+export function optionalTime(fields: Fields, name: string): string | undefined {
+  const text = optionalTrimmed(fields, name, 64);
+  if (text === undefined) return undefined;
+  const time = Date.parse(text);
+  if (Number.isNaN(time)) throw unprocessable(`${name} must be an ISO 8601 time.`, { field: name });
+  return new Date(time).toISOString();
+}
+
+export type LatLng = { lat: number; lng: number };
+
+/** Both coordinates or neither, each within the range of the earth. */
+export function optionalPosition(lat: number | undefined, lng: number | undefined): LatLng | null {
+  if (lat === undefined && lng === undefined) return null;
+  if (lat === undefined || lng === undefined) {
+    throw unprocessable('Send both lat and lng, or neither.', {
+      field: lat === undefined ? 'lat' : 'lng',
+    });
+  }
+  if (lat < -90 || lat > 90)
+    throw unprocessable('lat must lie between -90 and 90.', { field: 'lat' });
+  if (lng < -180 || lng > 180) {
+    throw unprocessable('lng must lie between -180 and 180.', { field: 'lng' });
+  }
+  return { lat, lng };
+}
+
+/** A decimal number written as text, as multipart fields carry them. */
+export function numberFromText(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw unprocessable(`${name} must be a number.`, { field: name });
+  return value;
+}
