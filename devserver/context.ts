@@ -3,6 +3,7 @@ import type { IdempotencyMemory, IdempotentRequest } from './idempotency';
 import type { DriverAccount } from './records';
 import type { Sessions } from './sessions';
 import type { Store } from './store';
+import type { UploadBody } from './uploads';
 
 /** What every route of one server instance shares. */
 export type ServerContext = {
@@ -22,6 +23,8 @@ declare module 'fastify' {
     fault: PlannedFault | null;
     /** This request's claim on an idempotency key, while it is being handled. */
     idempotent: IdempotentRequest | null;
+    /** The multipart body of an upload, read whole before the request is handled. */
+    upload: UploadBody | null;
   }
   interface FastifyContextConfig {
     /** Routes that need no token: sign-in and password help. */

@@ -1,5 +1,5 @@
 import { DEMO_TRIP } from './demoData';
-import { driverApi, signIn, type DriverApi } from './testApi';
+import { driverApi, signIn, uploadForm, type DriverApi } from './testApi';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -118,6 +118,30 @@ describe('a planned stall', () => {
     await expect(sent).rejects.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await advances()).toEqual([]);
+  });
+
+  it('handles an upload held past the client’s patience once, and its resend replays it', async () => {
+    await server.control.failNext({ mode: 'stall', stallMs: 300, match: '/attachments' });
+    const path = `${server.apiBase}/v1/driver/trips/${DEMO_TRIP.scheduled}/attachments`;
+    const send = (signal?: AbortSignal) =>
+      fetch(path, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${api.token}`, 'Idempotency-Key': 'job-9' },
+        body: uploadForm([{ name: 'late.png' }], { milestone: 'cargo_loaded' }),
+        signal,
+      });
+    const abort = new AbortController();
+    const first = send(abort.signal);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    abort.abort();
+    await expect(first).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const resent = await send();
+    expect(resent.status).toBe(200);
+    const photos = (await server.control.log()).filter((e) => e.kind === 'photo');
+    expect(photos).toEqual([
+      expect.objectContaining({ fileName: 'late.png', idempotencyKey: 'job-9' }),
+    ]);
   });
 
   it('is cut by a reset', async () => {

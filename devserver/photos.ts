@@ -17,7 +17,7 @@ import { keyOf } from './idempotency';
 import type { DriverAccount } from './records';
 import { newId, type Store } from './store';
 import { ownStop, ownTrip } from './trips';
-import { readUpload, type UploadedFile } from './uploads';
+import { uploadOf, type UploadedFile } from './uploads';
 
 export const MESSAGE_NOT_YOUR_PHOTO = 'You can remove only the photos you added yourself.';
 export const MESSAGE_POD_REVIEWED = 'This proof has been reviewed; its photos are the record now.';
@@ -111,14 +111,12 @@ function pendingReview(pod: Pod): void {
 type PhotoParams = { tripId: string; stopId: string; attachmentId: string; podId: string };
 
 export function photoRoutes(app: FastifyInstance, { store }: ServerContext): void {
-  const idempotencyKey = (request: FastifyRequest) => keyOf(request);
-
   app.post<{ Params: Pick<PhotoParams, 'tripId'> }>(
     '/trips/:tripId/attachments',
     async (request) => {
       const driver = driverOf(request);
       ownTrip(store, driver, request.params.tripId);
-      const upload = await readUpload(request);
+      const upload = uploadOf(request);
       needPhotos(upload.files);
       const milestone = milestoneOf(upload.fields);
       const added = await keep(store, driver, upload.files, milestone);
@@ -131,7 +129,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
           tripId: trip.id,
           fileName: attachment.label,
           milestone,
-          idempotencyKey: idempotencyKey(request),
+          idempotencyKey: keyOf(request),
         });
       }
       return added;
@@ -143,7 +141,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
     async (request) => {
       const driver = driverOf(request);
       ownStop(ownTrip(store, driver, request.params.tripId), request.params.stopId);
-      const upload = await readUpload(request);
+      const upload = uploadOf(request);
       needPhotos(upload.files);
       const milestone = milestoneOf(upload.fields);
       const added = await keep(store, driver, upload.files, milestone);
@@ -160,7 +158,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
           stopId: stop.id,
           fileName: attachment.label,
           milestone,
-          idempotencyKey: idempotencyKey(request),
+          idempotencyKey: keyOf(request),
         });
       }
       return added;
@@ -173,7 +171,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
       const driver = driverOf(request);
       const onFile = ownStop(ownTrip(store, driver, request.params.tripId), request.params.stopId);
       if (onFile.podId) throw new Refusal(409, MESSAGE_POD_ON_FILE, { stopId: onFile.id });
-      const { fields, files } = await readUpload(request);
+      const { fields, files } = uploadOf(request);
       const recipient = (fields.recipient ?? '').trim();
       if (recipient === '') {
         throw unprocessable("Enter the recipient's name.", { field: 'recipient' });
@@ -243,7 +241,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
         kind: 'pod',
         tripId: trip.id,
         stopId: stop.id,
-        idempotencyKey: idempotencyKey(request),
+        idempotencyKey: keyOf(request),
       });
       return pod;
     },
@@ -252,7 +250,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
   app.post<{ Params: Pick<PhotoParams, 'podId'> }>('/pods/:podId/attachments', async (request) => {
     const driver = driverOf(request);
     pendingReview(ownPod(store, driver, request.params.podId).pod);
-    const upload = await readUpload(request);
+    const upload = uploadOf(request);
     needPhotos(upload.files);
     const added = await keep(store, driver, upload.files, null);
     const { trip, stop, pod } = ownPod(store, driver, request.params.podId);
@@ -267,7 +265,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
         tripId: trip.id,
         stopId: stop.id,
         fileName: attachment.label,
-        idempotencyKey: idempotencyKey(request),
+        idempotencyKey: keyOf(request),
       });
     }
     return added;
@@ -294,7 +292,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
       stopId,
       fileName: photo.label,
       milestone: photo.milestone ?? null,
-      idempotencyKey: idempotencyKey(request),
+      idempotencyKey: keyOf(request),
     });
     return { id: photo.id };
   };

@@ -17,7 +17,6 @@ import { keyOf } from './idempotency';
 import type { BreakdownRecord } from './records';
 import { newId } from './store';
 import { MESSAGE_TRIP_FINISHED, ownTrip } from './trips';
-import { readUpload } from './uploads';
 
 type BreakdownFields = Pick<BreakdownRecord, 'issueType' | 'gps' | 'photoAttached' | 'notes'>;
 
@@ -62,9 +61,9 @@ export function reportRoutes(app: FastifyInstance, { store }: ServerContext): vo
     const driver = driverOf(request);
     ownTrip(store, driver, request.params.tripId);
     let report: BreakdownFields;
-    let photos: Attachment[] = [];
-    if (request.isMultipart()) {
-      const upload = await readUpload(request);
+    const photos: Attachment[] = [];
+    if (request.upload) {
+      const upload = request.upload;
       report = readBreakdown(upload.fields, upload.fields.photoAttached === '1');
       const at = new Date().toISOString();
       for (const file of upload.files) {
@@ -90,7 +89,6 @@ export function reportRoutes(app: FastifyInstance, { store }: ServerContext): vo
     const trip = ownTrip(store, driver, request.params.tripId);
     if (trip.status === TRIP_STATUS.completed) {
       for (const photo of photos) store.files.remove(photo.url);
-      photos = [];
       throw new Refusal(409, MESSAGE_TRIP_FINISHED);
     }
     const breakdown: BreakdownRecord = {

@@ -26,7 +26,7 @@ import { hashPasswordNow, Sessions } from './sessions';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, TEMP_DATA_PREFIX } from './settings';
 import { Store } from './store';
 import { tripRoutes } from './trips';
-import { MULTIPART_LIMITS, registerFileRoutes } from './uploads';
+import { MULTIPART_LIMITS, readUploadFirst, registerFileRoutes } from './uploads';
 
 export const DRIVER_PREFIX = '/api/v1/driver';
 
@@ -78,6 +78,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorateRequest('token', null);
   app.decorateRequest('fault', null);
   app.decorateRequest('idempotent', null);
+  app.decorateRequest('upload', null);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
 
@@ -114,6 +115,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     async (driverApi) => {
       driverApi.addHook('onRequest', faultOnArrival(context.faults));
       driverApi.addHook('onRequest', checkToken(context));
+      driverApi.addHook('preValidation', readUploadFirst);
       driverApi.addHook('preHandler', stallIfPlanned(context.faults));
       driverApi.addHook('preHandler', replayOrClaim(context.idempotency));
       driverApi.addHook('onSend', async (request, reply, payload) => {

@@ -73,11 +73,24 @@ export function photoType(declared: string | undefined, name: string): string | 
 export type UploadedFile = { fileName: string; type: string; data: Buffer };
 export type UploadBody = { fields: Record<string, string>; files: UploadedFile[] };
 
-/** Reads a whole multipart body: its photo parts and its text fields. */
-export async function readUpload(request: FastifyRequest): Promise<UploadBody> {
-  if (!request.isMultipart()) {
+/**
+ * Reads a whole multipart body, before the request may be held or claims its idempotency
+ * key, so that what happens next no longer depends on the client's connection.
+ */
+export async function readUploadFirst(request: FastifyRequest): Promise<void> {
+  if (request.isMultipart()) request.upload = await readUpload(request);
+}
+
+/** The multipart body read by `readUploadFirst`; refuses a request that had none. */
+export function uploadOf(request: FastifyRequest): UploadBody {
+  if (!request.upload) {
     throw new Refusal(415, 'This upload must be sent as multipart form data.');
   }
+  return request.upload;
+}
+
+/** Reads a whole multipart body: its photo parts and its text fields. */
+async function readUpload(request: FastifyRequest): Promise<UploadBody> {
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
   for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
