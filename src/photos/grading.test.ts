@@ -37,6 +37,38 @@ function withLaplacians(laplacians: number[]): Frame {
   return { g: [...top, ...middle, ...bottom], w, h: 3 };
 }
 
+/** The measures summed the plain way, pixel by pixel, to check the fast sums against. */
+function plainMeasures({ g, w, h }: Frame) {
+  const n = w * h;
+  let sum = 0;
+  for (let i = 0; i < n; i++) sum += g[i];
+  const brightness = sum / n;
+  let deviations = 0;
+  for (let i = 0; i < n; i++) deviations += (g[i] - brightness) ** 2;
+  let s1 = 0;
+  let s2 = 0;
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const c = y * w + x;
+      const l = g[c - 1] + g[c + 1] + g[c - w] + g[c + w] - 4 * g[c];
+      s1 += l;
+      s2 += l * l;
+    }
+  }
+  const m = (w - 2) * (h - 2);
+  return { brightness, contrast: Math.sqrt(deviations / n), sharpness: s2 / m - (s1 / m) ** 2 };
+}
+
+/** Levels from a fixed seed: the same noisy frame on every run. */
+function noisy(w: number, h: number, seed: number, scale = 256): Frame {
+  let state = seed;
+  const next = () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+  return { g: Array.from({ length: w * h }, () => Math.floor(next() * scale)), w, h };
+}
+
 type Case = { name: string; frame: Frame; reason: string };
 
 const cases: Case[] = [
@@ -135,6 +167,44 @@ describe('assessImage', () => {
     expect(result.sharpness).toBe((400 ** 2 + 800 ** 2) / 2 - 200 ** 2);
     expect(result.brightness).toBeCloseTo(100 / 3, 12);
     expect(result.accepted).toBe(true);
+  });
+
+  const shapes: [number, number][] = [
+    [3, 3],
+    [3, 8],
+    [8, 3],
+    [4, 4],
+    [5, 7],
+    [7, 6],
+    [320, 3],
+    [3, 320],
+    [321, 241],
+    [320, 240],
+  ];
+  it.each(shapes)('gives the plain sums exactly on a noisy %i×%i frame', (w, h) => {
+    for (const seed of [1, 2, 3]) {
+      const frame = noisy(w, h, seed * 7919 + w * 31 + h);
+      const plain = plainMeasures(frame);
+      const result = assessImage(frame.g, w, h);
+      // Whole-number sums are exact, so brightness and sharpness agree to the last bit; the
+      // contrast is the nearest double to the true value, the plain sum may be an ulp off.
+      expect(result.brightness).toBe(plain.brightness);
+      expect(result.sharpness).toBe(plain.sharpness);
+      expect(result.contrast).toBeCloseTo(plain.contrast, 10);
+    }
+  });
+
+  it('grades levels that are not whole numbers, and frames beyond exact whole-number sums', () => {
+    const fractional = { ...noisy(9, 7, 5), w: 9, h: 7 };
+    fractional.g = fractional.g.map((level) => level + 0.25);
+    const huge = noisy(2000, 2000, 9);
+    for (const frame of [fractional, huge]) {
+      const plain = plainMeasures(frame);
+      const result = assessImage(frame.g, frame.w, frame.h);
+      expect(result.brightness).toBeCloseTo(plain.brightness, 9);
+      expect(result.contrast).toBeCloseTo(plain.contrast, 9);
+      expect(result.sharpness).toBeCloseTo(plain.sharpness, 6);
+    }
   });
 
   it('ignores levels beyond w×h', () => {
