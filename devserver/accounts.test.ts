@@ -137,6 +137,11 @@ describe('the account', () => {
       stored: '+63 918 123 4567',
     },
     { name: 'a local number with dashes', phone: '0917-123-4567', stored: '0917-123-4567' },
+    {
+      name: 'a landline with its area code in brackets',
+      phone: '(02) 8123 4567',
+      stored: '(02) 8123 4567',
+    },
     { name: 'blanks only', phone: '   ', stored: null },
     { name: 'letters', phone: 'call me', stored: null },
     { name: 'too few digits', phone: '12345', stored: null },

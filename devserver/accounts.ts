@@ -49,7 +49,7 @@ export function accountRecord(store: Store, driver: DriverAccount) {
 }
 
 /** Digits with spaces, dashes, dots or brackets between them, and an optional + in front. */
-const PHONE_SHAPE = /^\+?[0-9][0-9 ().-]*[0-9]$/;
+const PHONE_SHAPE = /^\+?[0-9(][0-9 ().-]*[0-9]$/;
 
 function phoneRefusal(phone: string): Refusal | null {
   if (phone === '') return unprocessable('Enter a phone number.', { field: 'phone' });
