@@ -8,8 +8,9 @@
 // the app's own origin.
 //
 // Speed matters here: a 12-megapixel photo must not take much longer than the bare decode.
-// Drawing the loaded image straight into the small canvas lets the decoder do the one full
-// decode; going through decode() or an ImageBitmap first costs a second pass over the pixels.
+// The loaded image is drawn straight into the small canvas, which leaves the browser free to
+// decode it once, at the size it is drawn; going through decode() or an ImageBitmap first
+// decodes at full size and then scales (measured well over a third slower).
 
 const PAGE_SCRIPT = `
 (function () {
