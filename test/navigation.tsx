@@ -1,0 +1,48 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import type { RootStackParamList } from '../src/shell/routes';
+import { renderInApp } from './providers';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Where a screen navigated to: the route's name and its parameters, drawn as text. */
+function Landing({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{`landed on ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+/**
+ * Renders one screen as the first route of the app's stack, with every other route drawn as
+ * a line that names it, so that a test can see where a press leads.
+ */
+export function renderRoute<Name extends keyof RootStackParamList>(
+  name: Name,
+  screen: ComponentType<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+  params?: RootStackParamList[Name],
+  queryClient?: QueryClient,
+) {
+  const others = (Object.keys(ROUTES) as (keyof RootStackParamList)[]).filter((n) => n !== name);
+  return renderInApp(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName={name}>
+        <Stack.Screen name={name} component={screen} initialParams={params as never} />
+        {others.map((other) => (
+          <Stack.Screen key={other} name={other} component={Landing} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+    queryClient,
+  );
+}
+
+const ROUTES: Record<keyof RootStackParamList, true> = {
+  Tabs: true,
+  TripDetail: true,
+  PodCapture: true,
+  PodFile: true,
+  Breakdown: true,
+  Account: true,
+};
