@@ -1,7 +1,11 @@
 // `npm start`: the local driver API on port 8000 and the browser build against it.
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
 const children = [];
+
+// The local binaries themselves, not npx, so that a stop signal reaches the servers.
+const bin = (name) => join('node_modules', '.bin', name);
 
 function start(command, args, env) {
   const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -18,8 +22,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-start('npx', ['tsx', 'devserver/main.ts'], { PORT: '8000', DEVSERVER_CONTROL: '1' });
-start('npx', ['expo', 'start', '--web', '--port', '8081'], {
+start(bin('tsx'), ['devserver/main.ts'], { PORT: '8000', DEVSERVER_CONTROL: '1' });
+start(bin('expo'), ['start', '--web', '--port', '8081'], {
   API_URL: process.env.API_URL ?? 'http://localhost:8000/api',
   BROWSER: 'none',
 });
