@@ -1,0 +1,218 @@
+import { useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PhotoStrip } from '../../photos/PhotoStrip';
+import type { PhotoSource } from '../../photos/usePhotoCapture';
+import type { Palette } from '../../shell/theme';
+import { useTheme } from '../../shell/ThemeProvider';
+import { PHOTO_POLICY, RUNG_STATE, type Attachment, type Milestone } from '../../trips/types';
+
+type Props = {
+  rung: Milestone;
+  /** The rung may be recorded now: it is active and the trip is not in breakdown. */
+  actionable: boolean;
+  /** A record action is running. */
+  busy: boolean;
+  /** The rung's photos on its owner, queued ones included. */
+  files: readonly Attachment[];
+  mine?: string;
+  /** A photo is being taken, checked, attached or removed. */
+  capturing: boolean;
+  onTap: () => void;
+  onPhoto: (source: PhotoSource) => void;
+  onRemove: (photo: Attachment) => void;
+};
+
+/** The time of day in the phone's own format, or null when the text is not a time. */
+function timeOfDay(at: string | undefined): string | null {
+  if (!at) return null;
+  const date = new Date(at);
+  if (Number.isNaN(date.getTime())) return null;
+  return date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+}
+
+function doneLine(rung: Milestone): string {
+  // A rung the server marked done without a time still says that it is on record.
+  const parts = [timeOfDay(rung.at) ?? 'Recorded'];
+  if (rung.gps) parts.push(rung.gps);
+  return parts.join(' · ');
+}
+
+export function photoCountLine(count: number): string {
+  if (count === 0) return 'No photos yet';
+  if (count === 1) return '1 photo attached';
+  return `${count} photos attached`;
+}
+
+const MARKS: Record<string, string> = {
+  [RUNG_STATE.done]: '✓',
+  [RUNG_STATE.skipped]: '⊘',
+  [RUNG_STATE.active]: '●',
+};
+
+/** One rung of the ladder: its mark, label and state line, and for the active one its photos. */
+export function MilestoneRow({
+  rung,
+  actionable,
+  busy,
+  files,
+  mine,
+  capturing,
+  onTap,
+  onPhoto,
+  onRemove,
+}: Props) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+
+  const policy = rung.photoPolicy ?? PHOTO_POLICY.none;
+  const isDone = rung.state === RUNG_STATE.done;
+  const isSkipped = rung.state === RUNG_STATE.skipped;
+  const isActive = rung.state === RUNG_STATE.active;
+  const showsPhotos = isActive && policy !== PHOTO_POLICY.none;
+  const needsPhoto = isActive && policy === PHOTO_POLICY.required && files.length === 0;
+  const working = busy || capturing;
+
+  let line: string;
+  if (isDone) line = doneLine(rung);
+  else if (isSkipped) line = 'Not served';
+  else if (isActive) line = needsPhoto ? 'Photograph this step first' : 'Tap to record';
+  else line = 'Pending';
+
+  return (
+    <View style={[styles.box, isActive && styles.activeBox]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={rung.label}
+        accessibilityState={{ disabled: !actionable || working }}
+        disabled={!actionable || working}
+        onPress={onTap}
+        style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+      >
+        <View style={[styles.mark, isDone && styles.markDone, isActive && styles.markActive]}>
+          {isActive && working ? (
+            <ActivityIndicator size="small" color={colors.white} />
+          ) : (
+            <Text style={styles.markText}>{MARKS[rung.state] ?? '○'}</Text>
+          )}
+        </View>
+        <View style={styles.texts}>
+          <Text
+            style={[
+              styles.label,
+              isDone && styles.labelDone,
+              isActive && styles.labelActive,
+              isSkipped && styles.labelSkipped,
+            ]}
+          >
+            {rung.label}
+          </Text>
+          <Text style={[styles.sub, needsPhoto && styles.subWarning]}>{line}</Text>
+        </View>
+        {policy !== PHOTO_POLICY.none && !isDone && !isSkipped && (
+          <View
+            style={[
+              styles.pill,
+              policy === PHOTO_POLICY.required ? styles.pillRequired : styles.pillOptional,
+            ]}
+          >
+            <Text
+              style={[
+                styles.pillText,
+                policy === PHOTO_POLICY.required
+                  ? styles.pillTextRequired
+                  : styles.pillTextOptional,
+              ]}
+            >
+              {policy === PHOTO_POLICY.required ? 'PHOTO REQUIRED' : 'PHOTO OPTIONAL'}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+      {showsPhotos && files.length > 0 && (
+        <View style={styles.strip}>
+          <PhotoStrip photos={files} mine={mine} onRemove={onRemove} />
+        </View>
+      )}
+      {showsPhotos && (
+        <View style={styles.photoBar}>
+          <Text style={styles.count}>{photoCountLine(files.length)}</Text>
+          <View style={styles.photoButtons}>
+            {(['camera', 'library'] as const).map((source) => (
+              <Pressable
+                key={source}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: working }}
+                disabled={working}
+                onPress={() => onPhoto(source)}
+                style={[styles.photoButton, working && styles.halfOpacity]}
+              >
+                <Text style={styles.photoButtonText}>
+                  {source === 'camera' ? 'Take photo' : 'Upload'}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    box: {
+      backgroundColor: c.bg,
+      borderColor: c.border,
+      borderWidth: 1,
+      borderRadius: 10,
+      padding: 10,
+      gap: 8,
+    },
+    activeBox: { borderWidth: 2, borderColor: c.infoSolid, backgroundColor: c.surfaceHigh },
+    line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    pressed: { opacity: 0.85 },
+    mark: {
+      width: 28,
+      height: 28,
+      borderRadius: 14,
+      backgroundColor: c.surfaceHigh,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    markDone: { backgroundColor: c.successSolid },
+    markActive: { backgroundColor: c.infoSolid },
+    markText: { color: c.white, fontSize: 14, fontWeight: '700' },
+    texts: { flex: 1, gap: 2 },
+    label: { color: c.text, fontSize: 15, fontWeight: '600' },
+    labelDone: { color: c.success },
+    labelActive: { color: c.info },
+    labelSkipped: { color: c.dim, textDecorationLine: 'line-through' },
+    sub: { color: c.dim, fontSize: 12 },
+    subWarning: { color: c.warning, fontWeight: '700' },
+    pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+    pillRequired: { borderColor: c.warning },
+    pillOptional: { borderColor: c.border },
+    pillText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
+    pillTextRequired: { color: c.warning },
+    pillTextOptional: { color: c.dim },
+    strip: { paddingLeft: 38 },
+    photoBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 8,
+      paddingLeft: 38,
+    },
+    count: { color: c.dim, fontSize: 12, flexShrink: 1 },
+    photoButtons: { flexDirection: 'row', gap: 8 },
+    photoButton: {
+      borderWidth: 1,
+      borderColor: c.infoSolid,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+    },
+    photoButtonText: { color: c.info, fontSize: 13, fontWeight: '700' },
+    halfOpacity: { opacity: 0.5 },
+  });
