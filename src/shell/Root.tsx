@@ -3,6 +3,7 @@ import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
+import { TripDetailScreen } from '../screens/trips/TripDetailScreen';
 import { useAuth } from './AuthProvider';
 import { ChoosePasswordScreen } from './ChoosePasswordScreen';
 import { HomeTabs } from './HomeTabs';
@@ -13,9 +14,6 @@ import { useTheme } from './ThemeProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function TripDetailScreen() {
-  return <PlainScreen title="Trip Status" />;
-}
 function PodCaptureScreen() {
   return <PlainScreen title="Digital POD Capture" />;
 }
