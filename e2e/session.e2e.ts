@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+
+import { control, DEMO_EMAIL, DEMO_PASSWORD, resetServer, signIn } from './support';
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+test('the demo driver signs in and sees the three tabs', async ({ page }) => {
+  await signIn(page);
+  for (const tab of ['Trips', 'Track', 'POD']) {
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  }
+});
+
+test("a wrong password shows the server's message and stays on the sign-in screen", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Password').fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('The email or password is not right.')).toBeVisible();
+  await expect(page.getByText('Driver sign in')).toBeVisible();
+});
+
+test('a temporary password forces a new one, then opens the tabs', async ({ page }) => {
+  await control('POST', 'temporary-password', { email: DEMO_EMAIL, password: 'temp-4821' });
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Password').fill('temp-4821');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Choose your password')).toBeVisible();
+  await page.getByLabel('Temporary password').fill('temp-4821');
+  await page.getByLabel('New password', { exact: true }).fill('my-own-pass-77');
+  await page.getByLabel('New password again').fill('my-own-pass-77');
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await expect(page.getByText('My Trips')).toBeVisible();
+
+  // The new password is the one that works from now on.
+  await page.reload();
+  await expect(page.getByText('My Trips')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signIn(page, DEMO_EMAIL, 'my-own-pass-77');
+});
+
+test('signing out from the POD tab and in again lands on Trips', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'POD' }).click();
+  await expect(page.getByText('Proof of Delivery').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByText('Driver sign in')).toBeVisible();
+  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('My Trips')).toBeVisible();
+});
+
+test('the signed-in session and the theme choice survive a reload', async ({ page }) => {
+  await signIn(page);
+  const background = () =>
+    page.evaluate(
+      () =>
+        getComputedStyle(document.querySelector('#root > div') ?? document.body).backgroundColor,
+    );
+  await page.getByRole('button', { name: 'Switch to dark mode' }).click();
+  await expect(page.getByRole('button', { name: 'Switch to light mode' })).toBeVisible();
+  const dark = await background();
+  await page.reload();
+  await expect(page.getByText('My Trips')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Switch to light mode' })).toBeVisible();
+  expect(await background()).toBe(dark);
+});
