@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
+import { keepShellForOffline } from './src/platform/offlineShell';
 import { App } from './src/shell/App';
 import { makeQueryClient } from './src/shell/queryClient';
 
@@ -12,3 +13,4 @@ function Main() {
 }
 
 registerRootComponent(Main);
+keepShellForOffline();

@@ -1,5 +1,8 @@
-/** Fixed ports of the browser tests: the web build has the API's address baked in. */
-export const E2E_API_PORT = 8790;
-export const E2E_WEB_PORT = 8791;
+/**
+ * Ports of the browser tests: the web build has the API's address baked in. Override them
+ * (E2E_API_PORT, E2E_WEB_PORT) to run two suites side by side.
+ */
+export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 8790);
+export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8791);
 export const E2E_API_BASE = `http://127.0.0.1:${E2E_API_PORT}/api`;
 export const E2E_CONTROL = `http://127.0.0.1:${E2E_API_PORT}/__control`;

@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const port = Number(process.env.PORT ?? 8791);
-const outDir = resolve('dist/e2e-web');
+const outDir = resolve(`dist/e2e-web-${port}`);
 
 const built = spawnSync(
   'npx',

@@ -7,13 +7,18 @@ export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'driver@tavoren.test';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tavoren-demo';
 
 /** Calls a route of the local driver API's control surface (the test plays the dispatcher). */
-export async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+export async function control<T = unknown>(
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const response = await fetch(`${E2E_CONTROL}/${path}`, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`control ${method} ${path}: ${response.status} ${await response.text()}`);
   const text = await response.text();
   return (text ? JSON.parse(text) : undefined) as T;
 }
@@ -28,4 +33,19 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('My Trips')).toBeVisible();
+}
+
+/** Waits until the browser build's service worker keeps the app's page and its script. */
+export async function waitForOfflineShell(page: Page) {
+  await page.waitForFunction(async () => {
+    const names = await caches.keys();
+    for (const name of names) {
+      const keys = await (await caches.open(name)).keys();
+      const paths = keys.map((request) => new URL(request.url).pathname);
+      if (paths.includes('/') && paths.some((path) => path.startsWith('/_expo/static/js/'))) {
+        return true;
+      }
+    }
+    return false;
+  });
 }
