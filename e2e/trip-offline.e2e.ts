@@ -1,0 +1,84 @@
+// Without signal: steps and a photo recorded in the browser wait in the outbox, show as
+// recorded, survive a reload, and reach the server once each, in order, when signal is back.
+import { expect, test } from '@playwright/test';
+
+import { resetServer, signIn, waitForOfflineShell } from './support';
+import {
+  answerDialogs,
+  effectsOf,
+  makePhotos,
+  openTrip,
+  pickPhoto,
+  recordRung,
+  rung,
+  serverTrip,
+  shown,
+} from './tripJourney';
+
+const TRIP = 'tr-4821';
+const PICKUP = { latitude: 14.6942, longitude: 120.975 };
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+test('steps and a photo recorded offline wait, survive a reload and are sent once each', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120000);
+  const photos = makePhotos();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(PICKUP);
+  const dialogs = answerDialogs(page);
+
+  await signIn(page);
+  await openTrip(page, 'TR-4821');
+  await waitForOfflineShell(page);
+
+  await context.setOffline(true);
+  await recordRung(page, 'Left the garage', 'Arrived at pickup');
+  await expect(shown(page, '1 update waiting for signal')).toBeVisible();
+  await recordRung(page, 'Arrived at pickup', 'Loading started');
+  await recordRung(page, 'Loading started', 'Cargo loaded');
+  await pickPhoto(page, 'Upload', photos.sharp);
+  await expect(shown(page, 'Waiting for signal')).toBeVisible();
+  await expect(shown(page, '4 updates waiting for signal')).toBeVisible();
+  await expect(shown(page, '3/5 recorded · in progress')).toBeVisible();
+  await expect(shown(page, 'Tap to record')).toBeVisible();
+  expect(await effectsOf(TRIP)).toEqual([]);
+
+  await page.reload();
+  await expect(shown(page, 'My Trips')).toBeVisible();
+  await expect(shown(page, '4 updates waiting for signal')).toBeVisible();
+  await openTrip(page, 'TR-4821');
+  await expect(shown(page, '4 updates waiting for signal')).toBeVisible();
+  await expect(shown(page, '3/5 recorded · in progress')).toBeVisible();
+  await expect(shown(page, 'Waiting for signal')).toBeVisible();
+  await expect(rung(page, 'Cargo loaded')).toBeEnabled();
+  // The queued photo itself came through the reload, not only its record.
+  const queued = page.getByAltText('pallets.jpg');
+  await expect.poll(() => queued.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
+
+  await context.setOffline(false);
+  await shown(page, '4 updates waiting for signal').click();
+  await expect(shown(page, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 20000 });
+  expect(await effectsOf(TRIP)).toEqual([
+    'advance departed_garage',
+    'advance arrived_pickup',
+    'advance loading_started',
+    'photo cargo_loaded',
+  ]);
+  const trip = await serverTrip(TRIP);
+  expect(trip.status).toBe('in_progress');
+  expect(trip.milestones.filter((m) => m.state === 'done').map((m) => m.key)).toEqual([
+    'departed_garage',
+    'arrived_pickup',
+    'loading_started',
+  ]);
+  expect(trip.attachments?.map((a) => [a.label, a.milestone])).toEqual([
+    ['pallets.jpg', 'cargo_loaded'],
+  ]);
+  await expect(page.getByAltText('pallets.jpg')).toHaveAttribute('src', /\/files\//);
+  expect(dialogs).toEqual([]);
+});

@@ -1,0 +1,148 @@
+// A scheduled demo trip walked from its first rung to completed with signal all the way:
+// required photos through the picker, the seal number, an arrival far from the pin answered
+// with a reason, and the proofs of delivery, which dispatch puts on file through the control
+// surface (the capture screen is not part of this build).
+import { expect, test } from '@playwright/test';
+
+import { resetServer, signIn } from './support';
+import {
+  answerDialogs,
+  effectsOf,
+  makePhotos,
+  openTrip,
+  pickPhoto,
+  putProofOnFile,
+  recordRung,
+  rung,
+  serverTrip,
+  shown,
+} from './tripJourney';
+
+const TRIP = 'tr-4821';
+/** Five kilometres south of the pickup: where the truck leaves its garage. */
+const GARAGE = { latitude: 14.65, longitude: 120.975 };
+const STOPS = {
+  cubao: { latitude: 14.6195, longitude: 121.0537 },
+  mandaluyong: { latitude: 14.5794, longitude: 121.0359 },
+  makati: { latitude: 14.5547, longitude: 121.0244 },
+};
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+test('a scheduled trip is walked from its first rung to completed', async ({ page, context }) => {
+  test.setTimeout(240000);
+  const photos = makePhotos();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(GARAGE);
+  const dialogs = answerDialogs(page);
+
+  await signIn(page);
+  await openTrip(page, 'TR-4821');
+  await expect(shown(page, 'Scheduled')).toBeVisible();
+
+  // Pickup. The phone still reads the garage when the truck reports its arrival.
+  await recordRung(page, 'Left the garage', 'Arrived at pickup');
+  await recordRung(page, 'Arrived at pickup', 'Loading started');
+  const far = dialogs.find((d) => d.title === 'Not at the pin');
+  expect(far?.text).toMatch(/Valenzuela DC is 4\.\d km from where the phone is\./);
+  await recordRung(page, 'Loading started', 'Cargo loaded');
+
+  // A blurred photo is refused before it is kept; the sharp one goes up.
+  await expect(shown(page, 'Photograph this step first')).toBeVisible();
+  await pickPhoto(page, 'Upload', photos.blurred);
+  await expect.poll(() => dialogs.map((d) => d.title)).toContain('Photo not clear enough');
+  expect(dialogs.find((d) => d.title === 'Photo not clear enough')?.text).toContain(
+    'The photo is blurred.',
+  );
+  await expect(shown(page, 'No photos yet')).toBeVisible();
+  await pickPhoto(page, 'Take photo', photos.sharp);
+  await expect(shown(page, '1 photo attached')).toBeVisible();
+  // The thumbnail comes from the server's copy, through the file address the app made.
+  const thumbnail = page.getByAltText('pallets.jpg');
+  await expect(thumbnail).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:8790\/files\//);
+  await expect
+    .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(320);
+  await recordRung(page, 'Cargo loaded', 'Seal verified');
+
+  // The seal needs its photo first: the prompt offers the picker, then the seal number.
+  const sealPhoto = page.waitForEvent('filechooser');
+  await rung(page, 'Seal verified').click();
+  await (await sealPhoto).setFiles(photos.sharp);
+  const sealField = page.getByLabel('Seal number');
+  await expect(sealField).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Record seal' })).toBeDisabled();
+  await sealField.fill('  TAV-004512 ');
+  await page.getByRole('button', { name: 'Record seal' }).click();
+  await expect(rung(page, 'On the way to SM Hypermarket Cubao')).toBeEnabled();
+  await expect(shown(page, 'TAV-004512')).toBeVisible();
+  await expect(shown(page, '5/5 recorded · completed')).toBeVisible();
+
+  // Cubao. The proof is asked for first: the app opens its capture, dispatch puts one on file.
+  await context.setGeolocation(STOPS.cubao);
+  await recordRung(page, 'On the way to SM Hypermarket Cubao', 'Arrived at SM Hypermarket Cubao');
+  await recordRung(page, 'Arrived at SM Hypermarket Cubao', 'Proof of delivery captured');
+  await rung(page, 'Proof of delivery captured').click();
+  await expect(shown(page, 'Digital POD Capture').first()).toBeVisible();
+  await page.getByRole('link', { name: 'Trip Status, back' }).click();
+  await putProofOnFile(TRIP, 2);
+  await recordRung(page, 'Proof of delivery captured', 'Stop completed');
+  await recordRung(page, 'Stop completed', 'On the way to Puregold Shaw');
+
+  // Mandaluyong, whose arrival wants a photo.
+  await context.setGeolocation(STOPS.mandaluyong);
+  await recordRung(page, 'On the way to Puregold Shaw', 'Arrived at Puregold Shaw');
+  const arrivalPhoto = page.waitForEvent('filechooser');
+  await rung(page, 'Arrived at Puregold Shaw').click();
+  await (await arrivalPhoto).setFiles(photos.sharp);
+  await expect(rung(page, 'Proof of delivery captured')).toBeEnabled({ timeout: 20000 });
+  await putProofOnFile(TRIP, 3);
+  await recordRung(page, 'Proof of delivery captured', 'Stop completed');
+  await recordRung(page, 'Stop completed', 'On the way to Robinsons Supermarket');
+
+  // Makati, the last drop.
+  await context.setGeolocation(STOPS.makati);
+  await recordRung(page, 'On the way to Robinsons Supermarket', 'Arrived at Robinsons Supermarket');
+  await recordRung(page, 'Arrived at Robinsons Supermarket', 'Proof of delivery captured');
+  await putProofOnFile(TRIP, 1);
+  await recordRung(page, 'Proof of delivery captured', 'Stop completed');
+  await recordRung(page, 'Stop completed');
+
+  await expect(shown(page, 'Completed')).toBeVisible();
+  await expect(shown(page, '⚠ Report Breakdown')).toHaveCount(0);
+  const trip = await serverTrip(TRIP);
+  expect(trip.status).toBe('completed');
+  expect(trip.sealNumber).toBe('TAV-004512');
+  expect(trip.milestones.every((m) => m.state === 'done')).toBe(true);
+  expect(dialogs.filter((d) => d.title === 'Could not record the update')).toEqual([]);
+
+  const steps = (await effectsOf(TRIP)).filter((e) => e.startsWith('advance'));
+  expect(steps).toEqual(
+    [
+      'departed_garage',
+      'arrived_pickup',
+      'loading_started',
+      'cargo_loaded',
+      'seal_verified',
+      'en_route_stop',
+      'arrived_stop',
+      'pod_captured',
+      'stop_completed',
+      'en_route_stop',
+      'arrived_stop',
+      'pod_captured',
+      'stop_completed',
+      'en_route_stop',
+      'arrived_stop',
+      'pod_captured',
+      'stop_completed',
+    ].map((key) => `advance ${key}`),
+  );
+  expect((await effectsOf(TRIP)).filter((e) => e.startsWith('photo'))).toEqual([
+    'photo cargo_loaded',
+    'photo seal_verified',
+    'photo arrived_stop',
+  ]);
+});

@@ -1,0 +1,142 @@
+// What the trip journeys share: photos made as real image files, the driver's answers to the
+// app's dialogs, and the steps of opening and recording a trip in the web build.
+import { expect, type Dialog, type Page } from '@playwright/test';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { encode } from 'jpeg-js';
+
+import { control } from './support';
+import type { Trip } from '../src/trips/types';
+
+const WIDTH = 320;
+const HEIGHT = 240;
+
+function jpeg(grey: (x: number, y: number) => number): Buffer {
+  const data = Buffer.alloc(WIDTH * HEIGHT * 4);
+  for (let y = 0; y < HEIGHT; y++) {
+    for (let x = 0; x < WIDTH; x++) {
+      const i = (y * WIDTH + x) * 4;
+      const level = grey(x, y);
+      data[i] = level;
+      data[i + 1] = level;
+      data[i + 2] = level;
+      data[i + 3] = 255;
+    }
+  }
+  return Buffer.from(encode({ data, width: WIDTH, height: HEIGHT }, 90).data);
+}
+
+/**
+ * Two photographs on disk: a sharp checker that the quality gate accepts, and a smooth
+ * gradient with nothing in focus, which it refuses as blurred.
+ */
+export function makePhotos(): { sharp: string; blurred: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'trip-photos-'));
+  const sharp = join(dir, 'pallets.jpg');
+  const blurred = join(dir, 'shaky.jpg');
+  writeFileSync(
+    sharp,
+    jpeg((x, y) => (((x >> 2) + (y >> 2)) % 2 === 0 ? 200 : 60)),
+  );
+  writeFileSync(
+    blurred,
+    jpeg((x) => 40 + Math.round((180 * x) / WIDTH)),
+  );
+  return { sharp, blurred };
+}
+
+export type SeenDialog = { type: string; title: string; text: string };
+
+/**
+ * Answers the app's dialogs as a driver would: a reason when the phone is far from the pin,
+ * "Upload" when a photo is asked for, "Remove" when a removal is confirmed, and OK to every
+ * notice. Everything shown is kept in order for the test to read.
+ */
+export function answerDialogs(page: Page, farReason = 2): SeenDialog[] {
+  const seen: SeenDialog[] = [];
+  page.on('dialog', async (dialog: Dialog) => {
+    const text = dialog.message();
+    const title = text.split('\n')[0];
+    seen.push({ type: dialog.type(), title, text });
+    if (dialog.type() === 'prompt') {
+      // The choices are numbered; the reasons come in their fixed order.
+      if (title === 'Not at the pin') await dialog.accept(String(farReason));
+      else if (title === 'Photo required') await dialog.accept('2');
+      else await dialog.dismiss();
+    } else {
+      await dialog.accept();
+    }
+  });
+  return seen;
+}
+
+/** The text as it shows on the screen in front; the screens below it stay in the page. */
+export const shown = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** Opens a trip from the Trips tab and waits for its Trip Status card. */
+export async function openTrip(page: Page, ref: string) {
+  await page.getByText(ref, { exact: true }).first().click();
+  await expect(shown(page, 'Trip Status')).toBeVisible();
+  await expect(shown(page, ref)).toBeVisible();
+}
+
+export const rung = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true });
+
+/** Taps the active rung and waits until the rung after it can be tapped. */
+export async function recordRung(page: Page, label: string, next?: string) {
+  await expect(rung(page, label)).toBeEnabled();
+  await rung(page, label).click();
+  if (next) await expect(rung(page, next)).toBeEnabled({ timeout: 20000 });
+}
+
+/** Picks a file through the photo button ("Take photo" or "Upload") of the active rung. */
+export async function pickPhoto(page: Page, button: 'Take photo' | 'Upload', file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** The trip as the server holds it now. */
+export async function serverTrip(id: string): Promise<Trip> {
+  const state = await control<{ trips: Trip[] }>('GET', 'state');
+  const trip = state.trips.find((t) => t.id === id);
+  if (!trip) throw new Error(`no trip ${id} on the server`);
+  return trip;
+}
+
+/** Dispatch has a proof of delivery on file for the stop (the capture screen is not in the build). */
+export async function putProofOnFile(tripId: string, stopSequence: number) {
+  const trip = await serverTrip(tripId);
+  const stops = trip.stops.map((stop) =>
+    stop.sequence === stopSequence
+      ? {
+          ...stop,
+          podId: `pod-e2e-${stop.id}`,
+          pod: { id: `pod-e2e-${stop.id}`, state: 'pending_review', photos: [] },
+        }
+      : stop,
+  );
+  await control('PUT', `trips/${encodeURIComponent(tripId)}`, { trip: { ...trip, stops } });
+}
+
+export type EffectEntry = {
+  seq: number;
+  kind: string;
+  tripId?: string;
+  key?: string;
+  milestone?: string | null;
+};
+
+/** What the trip's driver requests changed on the server, in order. */
+export async function effectsOf(tripId: string) {
+  const log = await control<EffectEntry[]>('GET', 'log');
+  return log
+    .filter((entry) => entry.tripId === tripId)
+    .map(({ kind, key, milestone }) =>
+      kind === 'advance' ? `advance ${key}` : `${kind} ${milestone}`,
+    );
+}
