@@ -174,13 +174,13 @@ describe('usePhotoCapture', () => {
   });
 
   it('refuses a dark photo with the reason, and is checking only while it grades', async () => {
-    pageAnswers('dark');
-    let release: () => void = () => undefined;
-    const injected = new Promise<void>((resolve) => (release = resolve));
-    const answerDark = fakePage.onInject!;
+    // The page holds its answer until the test has looked at `checking`.
+    let injectedScript = '';
+    let injected: () => void = () => undefined;
+    const wasInjected = new Promise<void>((resolve) => (injected = resolve));
     fakePage.onInject = (script) => {
-      release();
-      answerDark(script);
+      injectedScript = script;
+      injected();
     };
     const screen = renderScreen();
     expect(screen.current.checking).toBe(false);
@@ -188,10 +188,12 @@ describe('usePhotoCapture', () => {
     let pending: Promise<PickedPhoto | null> = Promise.resolve(null);
     await act(async () => {
       pending = screen.current.capture('library');
-      await injected;
+      await wasInjected;
     });
     expect(screen.current.checking).toBe(true);
 
+    const { id } = parseReadFrame(injectedScript);
+    act(() => postFromPage(JSON.stringify({ id, w: 8, h: 8, g: Array(64).fill(12) })));
     let photo: PickedPhoto | null | undefined;
     await act(async () => {
       photo = await pending;
