@@ -1,6 +1,4 @@
-import { startTestServer } from '../devserver/testing';
-import type { TestServer } from '../devserver/testing';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../devserver/testing';
+import { DEMO_EMAIL, DEMO_PASSWORD, startTestServer, type TestServer } from '../devserver/testing';
 import { login } from '../src/api/account';
 import { client } from '../src/api/client';
 import { setToken } from '../src/api/token';

@@ -20,7 +20,7 @@ function Landing({ route }: { route: { name: string; params?: object } }) {
  */
 export function renderRoute<Name extends keyof RootStackParamList>(
   name: Name,
-  screen: ComponentType<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+  screen: ComponentType<any>,
   params?: RootStackParamList[Name],
   queryClient?: QueryClient,
 ) {
