@@ -43,9 +43,7 @@ export function PhotoStrip({ photos, mine, onRemove }: Props) {
             />
             {photo.pending && (
               <View style={styles.caption}>
-                <Text style={styles.captionText} numberOfLines={1}>
-                  Waiting for signal
-                </Text>
+                <Text style={styles.captionText}>Waiting for signal</Text>
               </View>
             )}
             {removable && (

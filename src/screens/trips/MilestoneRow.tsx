@@ -93,7 +93,9 @@ export function MilestoneRow({
           {isActive && working ? (
             <ActivityIndicator size="small" color={colors.white} />
           ) : (
-            <Text style={styles.markText}>{MARKS[rung.state] ?? '○'}</Text>
+            <Text style={[styles.markText, !isDone && !isActive && styles.markTextPlain]}>
+              {MARKS[rung.state] ?? '○'}
+            </Text>
           )}
         </View>
         <View style={styles.texts}>
@@ -183,6 +185,8 @@ const makeStyles = (c: Palette) =>
     markDone: { backgroundColor: c.successSolid },
     markActive: { backgroundColor: c.infoSolid },
     markText: { color: c.white, fontSize: 14, fontWeight: '700' },
+    // White vanishes on the light palette's pale tag colour, so unfilled marks use the dim text.
+    markTextPlain: { color: c.dim },
     texts: { flex: 1, gap: 2 },
     label: { color: c.text, fontSize: 15, fontWeight: '600' },
     labelDone: { color: c.success },
