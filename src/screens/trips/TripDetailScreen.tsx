@@ -140,8 +140,8 @@ export function TripDetailScreen({ route, navigation }: Props) {
       recordingNow.current = false;
       setRecording(false);
     }
-    // Answered only once this record has ended: a reason chosen at once (the browser's
-    // prompts block) starts the next record, which must not find this one still running.
+    // Answered only once this record has ended, so that a far reason chosen in the prompt
+    // starts a record that does not find this one still running.
     if (refusal) onRecordRefused(refusal.error);
   };
 
