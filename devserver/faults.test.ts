@@ -1,20 +1,11 @@
 import { DEMO_TRIP } from './demoData';
-import { driverApi, signIn, uploadForm, type DriverApi } from './testApi';
-import { startTestServer, type TestServer } from './testing';
+import { uploadForm, withTestServer } from './testApi';
 
-let server: TestServer;
-let api: DriverApi;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  api = driverApi(server, await signIn(server));
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const live = withTestServer();
 
 const firstStep = { expectKey: 'departed_garage', expectStop: 0 };
 const advancePath = `/trips/${DEMO_TRIP.scheduled}/advance`;
-const advances = async () => (await server.control.log()).filter((e) => e.kind === 'advance');
+const advances = async () => (await live.server.control.log()).filter((e) => e.kind === 'advance');
 
 /** A request that finishes without an answer rejects; one that answers gives its status. */
 async function outcome(request: Promise<{ status: number }>): Promise<number | 'cut'> {
@@ -27,7 +18,7 @@ async function outcome(request: Promise<{ status: number }>): Promise<number | '
 
 describe('a planned status', () => {
   it('answers the status and body without any effect, as many times as planned', async () => {
-    await server.control.failNext({
+    await live.server.control.failNext({
       mode: 'status',
       status: 503,
       body: { message: 'Down for a moment.' },
@@ -35,58 +26,58 @@ describe('a planned status', () => {
       match: '/advance',
     });
     for (let i = 0; i < 2; i += 1) {
-      const answer = await api.post(advancePath, firstStep, { 'Idempotency-Key': 'job-1' });
+      const answer = await live.api.post(advancePath, firstStep, { 'Idempotency-Key': 'job-1' });
       expect(answer).toMatchObject({ status: 503, body: { message: 'Down for a moment.' } });
     }
     expect(await advances()).toEqual([]);
     // Not remembered for the key: the third try is handled.
-    const third = await api.post(advancePath, firstStep, { 'Idempotency-Key': 'job-1' });
+    const third = await live.api.post(advancePath, firstStep, { 'Idempotency-Key': 'job-1' });
     expect(third.status).toBe(200);
     expect(await advances()).toHaveLength(1);
   });
 
   it('answers 500 with an empty body when neither is given', async () => {
-    await server.control.failNext({ mode: 'status' });
-    expect(await api.get('/trips')).toMatchObject({ status: 500, body: {} });
-    expect((await api.get('/trips')).status).toBe(200);
+    await live.server.control.failNext({ mode: 'status' });
+    expect(await live.api.get('/trips')).toMatchObject({ status: 500, body: {} });
+    expect((await live.api.get('/trips')).status).toBe(200);
   });
 
   it('waits for a request of the given method and path', async () => {
-    await server.control.failNext({
+    await live.server.control.failNext({
       mode: 'status',
       status: 502,
       method: 'post',
       match: 'advance',
     });
-    expect((await api.get(`/trips/${DEMO_TRIP.scheduled}`)).status).toBe(200);
-    expect((await api.post(`/trips/${DEMO_TRIP.scheduled}/messages`, { body: 'hi' })).status).toBe(
-      200,
-    );
-    expect((await api.post(advancePath, firstStep)).status).toBe(502);
-    expect((await server.control.state()).faults).toEqual([]);
+    expect((await live.api.get(`/trips/${DEMO_TRIP.scheduled}`)).status).toBe(200);
+    expect(
+      (await live.api.post(`/trips/${DEMO_TRIP.scheduled}/messages`, { body: 'hi' })).status,
+    ).toBe(200);
+    expect((await live.api.post(advancePath, firstStep)).status).toBe(502);
+    expect((await live.server.control.state()).faults).toEqual([]);
   });
 });
 
 describe('a planned drop', () => {
   it('before handling cuts the connection and changes nothing', async () => {
-    await server.control.failNext({ mode: 'drop-before', match: '/advance' });
-    expect(await outcome(api.post(advancePath, firstStep, { 'Idempotency-Key': 'job-2' }))).toBe(
-      'cut',
-    );
+    await live.server.control.failNext({ mode: 'drop-before', match: '/advance' });
+    expect(
+      await outcome(live.api.post(advancePath, firstStep, { 'Idempotency-Key': 'job-2' })),
+    ).toBe('cut');
     expect(await advances()).toEqual([]);
-    const again = await api.post(advancePath, firstStep, { 'Idempotency-Key': 'job-2' });
+    const again = await live.api.post(advancePath, firstStep, { 'Idempotency-Key': 'job-2' });
     expect(again.status).toBe(200);
     expect(await advances()).toHaveLength(1);
   });
 
   it('after handling cuts the connection once the effect happened and was remembered', async () => {
-    await server.control.failNext({ mode: 'drop-after', match: '/advance' });
-    expect(await outcome(api.post(advancePath, firstStep, { 'Idempotency-Key': 'job-3' }))).toBe(
-      'cut',
-    );
+    await live.server.control.failNext({ mode: 'drop-after', match: '/advance' });
+    expect(
+      await outcome(live.api.post(advancePath, firstStep, { 'Idempotency-Key': 'job-3' })),
+    ).toBe('cut');
     expect(await advances()).toHaveLength(1);
     // The outbox sends the job again: same key, the answer of the first, no second effect.
-    const again = await api.post(advancePath, firstStep, { 'Idempotency-Key': 'job-3' });
+    const again = await live.api.post(advancePath, firstStep, { 'Idempotency-Key': 'job-3' });
     expect(again.status).toBe(200);
     expect(again.body.milestones[0].state).toBe('done');
     expect(again.headers.get('idempotent-replayed')).toBe('true');
@@ -96,20 +87,20 @@ describe('a planned drop', () => {
 
 describe('a planned stall', () => {
   it('holds the request for stallMs, then handles it', async () => {
-    await server.control.failNext({ mode: 'stall', stallMs: 300, match: '/advance' });
+    await live.server.control.failNext({ mode: 'stall', stallMs: 300, match: '/advance' });
     const started = Date.now();
-    const answer = await api.post(advancePath, firstStep);
+    const answer = await live.api.post(advancePath, firstStep);
     expect(answer.status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
     expect(await advances()).toHaveLength(1);
   });
 
   it('without stallMs holds it until the client gives up, with no effect', async () => {
-    await server.control.failNext({ mode: 'stall', match: '/advance' });
+    await live.server.control.failNext({ mode: 'stall', match: '/advance' });
     const abort = new AbortController();
-    const sent = fetch(`${server.apiBase}/v1/driver${advancePath}`, {
+    const sent = fetch(`${live.server.apiBase}/v1/driver${advancePath}`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${api.token}`, 'Content-Type': 'application/json' },
+      headers: { Authorization: `Bearer ${live.api.token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify(firstStep),
       signal: abort.signal,
     });
@@ -121,12 +112,12 @@ describe('a planned stall', () => {
   });
 
   it('handles an upload held past the client’s patience once, and its resend replays it', async () => {
-    await server.control.failNext({ mode: 'stall', stallMs: 300, match: '/attachments' });
-    const path = `${server.apiBase}/v1/driver/trips/${DEMO_TRIP.scheduled}/attachments`;
+    await live.server.control.failNext({ mode: 'stall', stallMs: 300, match: '/attachments' });
+    const path = `${live.server.apiBase}/v1/driver/trips/${DEMO_TRIP.scheduled}/attachments`;
     const send = (signal?: AbortSignal) =>
       fetch(path, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${api.token}`, 'Idempotency-Key': 'job-9' },
+        headers: { Authorization: `Bearer ${live.api.token}`, 'Idempotency-Key': 'job-9' },
         body: uploadForm([{ name: 'late.png' }], { milestone: 'cargo_loaded' }),
         signal,
       });
@@ -138,35 +129,35 @@ describe('a planned stall', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     const resent = await send();
     expect(resent.status).toBe(200);
-    const photos = (await server.control.log()).filter((e) => e.kind === 'photo');
+    const photos = (await live.server.control.log()).filter((e) => e.kind === 'photo');
     expect(photos).toEqual([
       expect.objectContaining({ fileName: 'late.png', idempotencyKey: 'job-9' }),
     ]);
   });
 
   it('is cut by a reset', async () => {
-    await server.control.failNext({ mode: 'stall', match: '/advance' });
-    const sent = outcome(api.post(advancePath, firstStep));
+    await live.server.control.failNext({ mode: 'stall', match: '/advance' });
+    const sent = outcome(live.api.post(advancePath, firstStep));
     await new Promise((resolve) => setTimeout(resolve, 200));
-    await server.control.reset();
+    await live.server.control.reset();
     expect(await sent).toBe('cut');
     expect(await advances()).toEqual([]);
   });
 
   it('lets the other requests through meanwhile', async () => {
-    await server.control.failNext({ mode: 'stall', stallMs: 500, match: '/advance' });
-    const stalled = api.post(advancePath, firstStep);
-    const list = await api.get('/trips');
+    await live.server.control.failNext({ mode: 'stall', stallMs: 500, match: '/advance' });
+    const stalled = live.api.post(advancePath, firstStep);
+    const list = await live.api.get('/trips');
     expect(list.status).toBe(200);
     expect((await stalled).status).toBe(200);
   });
 });
 
 it('refuses a plan it cannot follow', async () => {
-  await expect(server.control.failNext({ mode: 'explode' as never })).rejects.toMatchObject({
+  await expect(live.server.control.failNext({ mode: 'explode' as never })).rejects.toMatchObject({
     status: 422,
   });
-  await expect(server.control.failNext({ mode: 'status', times: 0 })).rejects.toMatchObject({
+  await expect(live.server.control.failNext({ mode: 'status', times: 0 })).rejects.toMatchObject({
     status: 422,
   });
 });

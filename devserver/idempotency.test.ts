@@ -1,7 +1,7 @@
 import { DEMO_TRIP } from './demoData';
 import { IdempotencyMemory } from './idempotency';
-import { driverApi, signIn, uploadForm, type DriverApi } from './testApi';
-import { OTHER_DRIVER_EMAIL, startTestServer, type TestServer } from './testing';
+import { signedInDriver, uploadForm, withTestServer } from './testApi';
+import { OTHER_DRIVER_EMAIL } from './testing';
 
 describe('the memory of keys', () => {
   const answer = { status: 200, contentType: 'application/json', payload: '{"n":1}' };
@@ -53,20 +53,16 @@ describe('the memory of keys', () => {
 });
 
 describe('requests with an Idempotency-Key', () => {
-  let server: TestServer;
-  let api: DriverApi;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    api = driverApi(server, await signIn(server));
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.control.reset());
+  const live = withTestServer();
 
   const step = { expectKey: 'departed_garage', expectStop: 0 };
   const advance = (key?: string, body: object = step) =>
-    api.post(`/trips/${DEMO_TRIP.scheduled}/advance`, body, key ? { 'Idempotency-Key': key } : {});
-  const effects = async () => (await server.control.log()).map((e) => e.kind);
+    live.api.post(
+      `/trips/${DEMO_TRIP.scheduled}/advance`,
+      body,
+      key ? { 'Idempotency-Key': key } : {},
+    );
+  const effects = async () => (await live.server.control.log()).map((e) => e.kind);
 
   it('answer a repeat exactly as the first, with no second effect', async () => {
     const first = await advance('job-1');
@@ -75,7 +71,7 @@ describe('requests with an Idempotency-Key', () => {
     expect(repeat.body).toEqual(first.body);
     expect(repeat.headers.get('idempotent-replayed')).toBe('true');
     expect(await effects()).toEqual(['advance']);
-    expect((await server.control.log())[0].idempotencyKey).toBe('job-1');
+    expect((await live.server.control.log())[0].idempotencyKey).toBe('job-1');
   });
 
   it('answer a repeat of a refusal with the same refusal, even once it would pass', async () => {
@@ -97,24 +93,24 @@ describe('requests with an Idempotency-Key', () => {
   it('cover uploads: a resent photo is kept once', async () => {
     const path = `/trips/${DEMO_TRIP.scheduled}/attachments`;
     const send = () =>
-      api.upload(path, uploadForm([{ name: 'a.png' }], { milestone: 'cargo_loaded' }), {
+      live.api.upload(path, uploadForm([{ name: 'a.png' }], { milestone: 'cargo_loaded' }), {
         'Idempotency-Key': 'job-4',
       });
     const first = await send();
     const repeat = await send();
     expect(repeat.body).toEqual(first.body);
-    const trip = (await api.get(`/trips/${DEMO_TRIP.scheduled}`)).body;
+    const trip = (await live.api.get(`/trips/${DEMO_TRIP.scheduled}`)).body;
     expect(trip.attachments).toHaveLength(1);
   });
 
   it('are two effects without the header', async () => {
-    await api.post(`/trips/${DEMO_TRIP.scheduled}/messages`, { body: 'one' });
-    await api.post(`/trips/${DEMO_TRIP.scheduled}/messages`, { body: 'one' });
+    await live.api.post(`/trips/${DEMO_TRIP.scheduled}/messages`, { body: 'one' });
+    await live.api.post(`/trips/${DEMO_TRIP.scheduled}/messages`, { body: 'one' });
     expect(await effects()).toEqual(['message', 'message']);
   });
 
   it('are kept per driver', async () => {
-    const other = driverApi(server, await signIn(server, OTHER_DRIVER_EMAIL));
+    const other = await signedInDriver(live.server, OTHER_DRIVER_EMAIL);
     await advance('job-5');
     const theirs = await other.post(`/trips/${DEMO_TRIP.otherDriver}/advance`, step, {
       'Idempotency-Key': 'job-5',
@@ -126,7 +122,7 @@ describe('requests with an Idempotency-Key', () => {
 
   it('refuse a key used before for another request', async () => {
     await advance('job-6');
-    const other = await api.post(
+    const other = await live.api.post(
       `/trips/${DEMO_TRIP.scheduled}/messages`,
       { body: 'hi' },
       {
@@ -139,7 +135,7 @@ describe('requests with an Idempotency-Key', () => {
 
   it('are forgotten on reset', async () => {
     await advance('job-7');
-    await server.control.reset();
+    await live.server.control.reset();
     expect((await advance('job-7')).body.milestones[1].state).toBe('active');
     expect(await effects()).toEqual(['advance']);
   });

@@ -1,23 +1,14 @@
 import type { Trip, TripMessage } from '../src/trips/types';
 import { DEMO_TRIP } from './demoData';
 import { MESSAGE_THREAD_CLOSED } from './messages';
-import { driverApi, signIn, type DriverApi } from './testApi';
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './testApi';
 
-let server: TestServer;
-let api: DriverApi;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  api = driverApi(server, await signIn(server));
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const live = withTestServer();
 
 const thread = async (tripId: string): Promise<TripMessage[]> =>
-  (await api.get(`/trips/${tripId}/messages`)).body;
+  (await live.api.get(`/trips/${tripId}/messages`)).body;
 const unread = async (tripId: string) =>
-  ((await api.get('/trips')).body as Trip[]).find((t) => t.id === tripId)!.unreadMessages;
+  ((await live.api.get('/trips')).body as Trip[]).find((t) => t.id === tripId)!.unreadMessages;
 
 describe('the thread with dispatch', () => {
   it('shows the tower’s new messages once as unread, then as read', async () => {
@@ -42,7 +33,7 @@ describe('the thread with dispatch', () => {
   });
 
   it('takes the driver’s message, trimmed, unseen until dispatch reads it', async () => {
-    const sent = await api.post(`/trips/${DEMO_TRIP.scheduled}/messages`, {
+    const sent = await live.api.post(`/trips/${DEMO_TRIP.scheduled}/messages`, {
       body: '  On my way. ',
     });
     expect(sent.body).toMatchObject({
@@ -52,15 +43,15 @@ describe('the thread with dispatch', () => {
       readAt: null,
     });
     expect((await thread(DEMO_TRIP.scheduled)).at(-1)?.readAt).toBeNull();
-    expect(await server.control.markDriverMessagesRead(DEMO_TRIP.scheduled)).toBe(1);
+    expect(await live.server.control.markDriverMessagesRead(DEMO_TRIP.scheduled)).toBe(1);
     expect((await thread(DEMO_TRIP.scheduled)).at(-1)?.readAt).toEqual(expect.any(String));
-    expect((await server.control.log()).map((e) => [e.kind, e.tripId])).toEqual([
+    expect((await live.server.control.log()).map((e) => [e.kind, e.tripId])).toEqual([
       ['message', DEMO_TRIP.scheduled],
     ]);
   });
 
   it('counts a new message from dispatch as unread', async () => {
-    const posted = await server.control.postTowerMessage(
+    const posted = await live.server.control.postTowerMessage(
       DEMO_TRIP.scheduled,
       'Use gate 2.',
       'Ana Cruz',
@@ -84,9 +75,9 @@ describe('the thread with dispatch', () => {
       status: 409,
     },
   ])('refuses $name', async ({ tripId, body, status }) => {
-    const answer = await api.post(`/trips/${tripId}/messages`, { body });
+    const answer = await live.api.post(`/trips/${tripId}/messages`, { body });
     expect(answer.status).toBe(status);
     if (status === 409) expect(answer.body.message).toBe(MESSAGE_THREAD_CLOSED);
-    expect(await server.control.log()).toEqual([]);
+    expect(await live.server.control.log()).toEqual([]);
   });
 });

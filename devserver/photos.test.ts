@@ -1,26 +1,17 @@
 import type { Attachment, Pod, Trip } from '../src/trips/types';
 import { DEMO_TRIP } from './demoData';
 import { MESSAGE_NOT_YOUR_PHOTO, MESSAGE_POD_ON_FILE, MESSAGE_POD_REVIEWED } from './photos';
-import { driverApi, PNG_BYTES, signIn, uploadForm, type DriverApi } from './testApi';
-import { startTestServer, type TestServer } from './testing';
+import { PNG_BYTES, uploadForm, withTestServer } from './testApi';
 import { MAX_FILE_BYTES } from './uploads';
 
-let server: TestServer;
-let api: DriverApi;
+const live = withTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  api = driverApi(server, await signIn(server));
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
-
-const trip = async (id: string): Promise<Trip> => (await api.get(`/trips/${id}`)).body;
-const fetchFile = (url: string) => fetch(`${server.origin}${url}`);
+const trip = async (id: string): Promise<Trip> => (await live.api.get(`/trips/${id}`)).body;
+const fetchFile = (url: string) => fetch(`${live.server.origin}${url}`);
 const BGC = { trip: DEMO_TRIP.inProgress, stop: 'st-4815-3' };
 const podPath = `/trips/${BGC.trip}/stops/${BGC.stop}/pod`;
 const pod = (fields: Record<string, string>, names: string[] = []) =>
-  api.upload<Pod>(
+  live.api.upload<Pod>(
     podPath,
     uploadForm(
       names.map((name) => ({ name })),
@@ -31,7 +22,7 @@ const pod = (fields: Record<string, string>, names: string[] = []) =>
 describe('step photos', () => {
   it('are kept on the trip with their rung, by the driver, and served back without a token', async () => {
     const form = uploadForm([{ name: 'loaded.png' }], { milestone: 'cargo_loaded' });
-    const answer = await api.upload<Attachment[]>(
+    const answer = await live.api.upload<Attachment[]>(
       `/trips/${DEMO_TRIP.scheduled}/attachments`,
       form,
     );
@@ -51,7 +42,7 @@ describe('step photos', () => {
     expect(file.status).toBe(200);
     expect(file.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(PNG_BYTES);
-    expect(await server.control.log()).toEqual([
+    expect(await live.server.control.log()).toEqual([
       expect.objectContaining({
         kind: 'photo',
         tripId: DEMO_TRIP.scheduled,
@@ -63,7 +54,7 @@ describe('step photos', () => {
 
   it('go on a stop, several at once, general ones without a rung', async () => {
     const form = uploadForm([{ name: 'a.jpg', type: 'image/jpeg' }, { name: 'b.png' }]);
-    const answer = await api.upload(`/trips/${BGC.trip}/stops/${BGC.stop}/attachments`, form);
+    const answer = await live.api.upload(`/trips/${BGC.trip}/stops/${BGC.stop}/attachments`, form);
     expect(answer.body.map((a: Attachment) => [a.label, a.milestone])).toEqual([
       ['a.jpg', null],
       ['b.png', null],
@@ -83,7 +74,7 @@ describe('step photos', () => {
     { name: 'odd characters', sent: 'dock<1>?*x.png', kept: 'dock_1___x.png' },
   ])('take $name under a safe name', async ({ sent, kept }) => {
     const form = uploadForm([{ name: sent, type: 'image/png' }]);
-    const [added] = (await api.upload(`/trips/${DEMO_TRIP.scheduled}/attachments`, form)).body;
+    const [added] = (await live.api.upload(`/trips/${DEMO_TRIP.scheduled}/attachments`, form)).body;
     expect(added.label).toBe(kept);
     expect(added.url).toBe(
       `${added.url.split('/').slice(0, 3).join('/')}/${encodeURIComponent(kept)}`,
@@ -109,7 +100,10 @@ describe('step photos', () => {
       status: 413,
     },
   ])('refuse $name', async ({ files, status }) => {
-    const answer = await api.upload(`/trips/${DEMO_TRIP.scheduled}/attachments`, uploadForm(files));
+    const answer = await live.api.upload(
+      `/trips/${DEMO_TRIP.scheduled}/attachments`,
+      uploadForm(files),
+    );
     expect(answer.status).toBe(status);
     expect(answer.body.message).toEqual(expect.any(String));
     expect((await trip(DEMO_TRIP.scheduled)).attachments).toBeUndefined();
@@ -117,15 +111,15 @@ describe('step photos', () => {
 
   it('take a photo whose type is missing by its extension', async () => {
     const form = uploadForm([{ name: 'blob.jpeg', type: '' }]);
-    const [added] = (await api.upload(`/trips/${DEMO_TRIP.scheduled}/attachments`, form)).body;
+    const [added] = (await live.api.upload(`/trips/${DEMO_TRIP.scheduled}/attachments`, form)).body;
     expect((await fetchFile(added.url)).headers.get('content-type')).toBe('image/jpeg');
   });
 
   it('answer 404 for a stop the trip lacks and for a file never kept', async () => {
     const form = uploadForm([{ name: 'a.png' }]);
-    expect((await api.upload(`/trips/${BGC.trip}/stops/st-nope/attachments`, form)).status).toBe(
-      404,
-    );
+    expect(
+      (await live.api.upload(`/trips/${BGC.trip}/stops/st-nope/attachments`, form)).status,
+    ).toBe(404);
     expect((await fetchFile(`/files/${'0'.repeat(32)}/a.png`)).status).toBe(404);
     expect((await fetchFile('/files/..%2F..%2Fetc%2Fpasswd')).status).toBe(404);
   });
@@ -134,14 +128,16 @@ describe('step photos', () => {
 describe('removing a photo', () => {
   it('works for the driver’s own photos and deletes the file', async () => {
     const form = uploadForm([{ name: 'mine.png' }], { milestone: 'arrived_stop' });
-    const [mine] = (await api.upload(`/trips/${BGC.trip}/stops/${BGC.stop}/attachments`, form))
+    const [mine] = (await live.api.upload(`/trips/${BGC.trip}/stops/${BGC.stop}/attachments`, form))
       .body;
-    const answer = await api.delete(`/trips/${BGC.trip}/stops/${BGC.stop}/attachments/${mine.id}`);
+    const answer = await live.api.delete(
+      `/trips/${BGC.trip}/stops/${BGC.stop}/attachments/${mine.id}`,
+    );
     expect(answer.status).toBe(200);
     const stop = (await trip(BGC.trip)).stops.find((s) => s.id === BGC.stop)!;
     expect(stop.attachments!.map((a) => a.id)).not.toContain(mine.id);
     expect((await fetchFile(mine.url)).status).toBe(404);
-    expect((await server.control.log()).map((e) => e.kind)).toEqual(['photo', 'remove-photo']);
+    expect((await live.server.control.log()).map((e) => e.kind)).toEqual(['photo', 'remove-photo']);
   });
 
   it.each([
@@ -172,7 +168,7 @@ describe('removing a photo', () => {
     },
   ])('refuses $name', async ({ path, status }) => {
     const before = await trip(BGC.trip);
-    const answer = await api.delete(path);
+    const answer = await live.api.delete(path);
     expect(answer.status).toBe(status);
     if (status === 403) expect(answer.body.message).toBe(MESSAGE_NOT_YOUR_PHOTO);
     if (status === 409) expect(answer.body.message).toBe(MESSAGE_POD_REVIEWED);
@@ -211,7 +207,7 @@ describe('a proof of delivery', () => {
     const stop = (await trip(BGC.trip)).stops.find((s) => s.id === BGC.stop)!;
     expect(stop.podId).toBe(answer.body.id);
     expect(stop.pod).toEqual(answer.body);
-    const kept = (await server.control.state()).pods.find((p) => p.id === answer.body.id);
+    const kept = (await live.server.control.state()).pods.find((p) => p.id === answer.body.id);
     expect(kept).toMatchObject({
       recipient: 'Joy Bautista',
       signed: true,
@@ -223,7 +219,7 @@ describe('a proof of delivery', () => {
       state: 'pending_review',
     });
     // The rung it stood in the way of can now be recorded.
-    const step = await api.post(`/trips/${BGC.trip}/advance`, {
+    const step = await live.api.post(`/trips/${BGC.trip}/advance`, {
       expectKey: 'pod_captured',
       expectStop: 3,
     });
@@ -277,7 +273,7 @@ describe('a proof of delivery', () => {
       field: 'lng',
     },
   ])('refuses $name with 422', async ({ fields, field }) => {
-    const answer = await api.upload(podPath, uploadForm([], fields));
+    const answer = await live.api.upload(podPath, uploadForm([], fields));
     expect(answer).toMatchObject({ status: 422, body: { field } });
     expect((await trip(BGC.trip)).stops.find((s) => s.id === BGC.stop)!.podId).toBeUndefined();
   });
@@ -289,14 +285,14 @@ describe('a proof of delivery', () => {
       status: 409,
       body: { message: MESSAGE_POD_ON_FILE, stopId: BGC.stop },
     });
-    expect((await server.control.log()).filter((e) => e.kind === 'pod')).toHaveLength(1);
+    expect((await live.server.control.log()).filter((e) => e.kind === 'pod')).toHaveLength(1);
   });
 
   it('takes more photos while pending review, and removes the driver’s own, not after review', async () => {
     const { body: created } = await pod({ recipient: 'Joy', signed: '0', photos: '1' }, [
       'first.png',
     ]);
-    const added = await api.upload<Attachment[]>(
+    const added = await live.api.upload<Attachment[]>(
       `/pods/${created.id}/attachments`,
       uploadForm([{ name: 'later.png' }]),
     );
@@ -305,17 +301,17 @@ describe('a proof of delivery', () => {
     expect(onStop.photos.map((p) => p.label)).toEqual(['first.png', 'later.png']);
 
     expect(
-      (await api.delete(`/pods/${created.id}/attachments/${onStop.photos[0].id}`)).status,
+      (await live.api.delete(`/pods/${created.id}/attachments/${onStop.photos[0].id}`)).status,
     ).toBe(200);
-    await server.control.reviewPod(created.id, 'approved');
-    const late = await api.upload(
+    await live.server.control.reviewPod(created.id, 'approved');
+    const late = await live.api.upload(
       `/pods/${created.id}/attachments`,
       uploadForm([{ name: 'x.png' }]),
     );
     expect(late).toMatchObject({ status: 409, body: { message: MESSAGE_POD_REVIEWED } });
     const reviewed = (await trip(BGC.trip)).stops.find((s) => s.id === BGC.stop)!.pod!;
     expect(reviewed).toMatchObject({ state: 'approved', photos: [{ label: 'later.png' }] });
-    expect((await server.control.log()).map((e) => e.kind)).toEqual([
+    expect((await live.server.control.log()).map((e) => e.kind)).toEqual([
       'pod',
       'pod-photo',
       'remove-photo',
@@ -323,7 +319,10 @@ describe('a proof of delivery', () => {
   });
 
   it('of another driver, or none at all, is not found', async () => {
-    const answer = await api.upload('/pods/pod-nope/attachments', uploadForm([{ name: 'x.png' }]));
+    const answer = await live.api.upload(
+      '/pods/pod-nope/attachments',
+      uploadForm([{ name: 'x.png' }]),
+    );
     expect(answer.status).toBe(404);
   });
 });

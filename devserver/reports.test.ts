@@ -1,22 +1,13 @@
 import { DEMO_TRIP } from './demoData';
-import { driverApi, signIn, uploadForm, type DriverApi } from './testApi';
-import { startTestServer, type TestServer } from './testing';
+import { uploadForm, withTestServer } from './testApi';
 
-let server: TestServer;
-let api: DriverApi;
+const live = withTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  api = driverApi(server, await signIn(server));
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
-
-const status = async (tripId: string) => (await api.get(`/trips/${tripId}`)).body.status;
+const status = async (tripId: string) => (await live.api.get(`/trips/${tripId}`)).body.status;
 
 describe('a breakdown report', () => {
   it('as JSON is kept and puts the trip in breakdown', async () => {
-    const answer = await api.post(`/trips/${DEMO_TRIP.scheduled}/breakdowns`, {
+    const answer = await live.api.post(`/trips/${DEMO_TRIP.scheduled}/breakdowns`, {
       issueType: 'Engine trouble',
       gps: '14.69420, 120.97500',
       photoAttached: false,
@@ -24,7 +15,7 @@ describe('a breakdown report', () => {
     });
     expect(answer.status).toBe(200);
     expect(await status(DEMO_TRIP.scheduled)).toBe('breakdown');
-    const kept = (await server.control.state()).breakdowns.at(-1);
+    const kept = (await live.server.control.state()).breakdowns.at(-1);
     expect(kept).toMatchObject({
       tripId: DEMO_TRIP.scheduled,
       issueType: 'Engine trouble',
@@ -41,11 +32,11 @@ describe('a breakdown report', () => {
       gps: 'Location unavailable',
       photoAttached: '1',
     });
-    const answer = await api.upload(`/trips/${DEMO_TRIP.inProgress}/breakdowns`, form);
+    const answer = await live.api.upload(`/trips/${DEMO_TRIP.inProgress}/breakdowns`, form);
     expect(answer.body).toMatchObject({ photoAttached: true, photos: [{ label: 'tyre.png' }] });
-    expect((await fetch(`${server.origin}${answer.body.photos[0].url}`)).status).toBe(200);
+    expect((await fetch(`${live.server.origin}${answer.body.photos[0].url}`)).status).toBe(200);
     expect(await status(DEMO_TRIP.inProgress)).toBe('breakdown');
-    expect((await server.control.log()).map((e) => e.kind)).toEqual(['breakdown']);
+    expect((await live.server.control.log()).map((e) => e.kind)).toEqual(['breakdown']);
   });
 
   it.each([
@@ -63,21 +54,21 @@ describe('a breakdown report', () => {
     },
   ])('is refused $name', async ({ tripId, body, expected }) => {
     const before = await status(tripId);
-    expect((await api.post(`/trips/${tripId}/breakdowns`, body)).status).toBe(expected);
+    expect((await live.api.post(`/trips/${tripId}/breakdowns`, body)).status).toBe(expected);
     expect(await status(tripId)).toBe(before);
   });
 });
 
 describe('position reports', () => {
   it('are kept with speed and heading when sent', async () => {
-    const answer = await api.post('/position', {
+    const answer = await live.api.post('/position', {
       lat: 14.6,
       lng: 121.01,
       speedKph: 42.5,
       headingDeg: 0,
     });
     expect(answer.status).toBe(200);
-    expect((await server.control.state()).positions).toEqual([
+    expect((await live.server.control.state()).positions).toEqual([
       expect.objectContaining({
         lat: 14.6,
         lng: 121.01,
@@ -95,16 +86,16 @@ describe('position reports', () => {
     { name: 'text for a number', body: { lat: '14.6', lng: 121 } },
     { name: 'a negative speed', body: { lat: 14, lng: 121, speedKph: -1 } },
   ])('refuse $name', async ({ body }) => {
-    expect((await api.post('/position', body)).status).toBe(422);
-    expect((await server.control.state()).positions).toEqual([]);
+    expect((await live.api.post('/position', body)).status).toBe(422);
+    expect((await live.server.control.state()).positions).toEqual([]);
   });
 });
 
 describe('the push token', () => {
   it('is kept once per phone, with its platform', async () => {
-    await api.post('/push-token', { token: 'ExponentPushToken[abc]', platform: 'android' });
-    await api.post('/push-token', { token: 'ExponentPushToken[abc]', platform: 'android' });
-    expect((await server.control.state()).pushTokens).toEqual([
+    await live.api.post('/push-token', { token: 'ExponentPushToken[abc]', platform: 'android' });
+    await live.api.post('/push-token', { token: 'ExponentPushToken[abc]', platform: 'android' });
+    expect((await live.server.control.state()).pushTokens).toEqual([
       expect.objectContaining({
         token: 'ExponentPushToken[abc]',
         platform: 'android',
@@ -114,6 +105,6 @@ describe('the push token', () => {
   });
 
   it('is refused without a token', async () => {
-    expect((await api.post('/push-token', { platform: 'android' })).status).toBe(422);
+    expect((await live.api.post('/push-token', { platform: 'android' })).status).toBe(422);
   });
 });

@@ -1,5 +1,5 @@
 // Helpers of the server's own tests: plain fetch calls to a test server as a signed-in driver.
-import { DEMO_EMAIL, DEMO_PASSWORD, type TestServer } from './testing';
+import { DEMO_EMAIL, DEMO_PASSWORD, startTestServer, type TestServer } from './testing';
 
 export type Answer<T = any> = { status: number; body: T; headers: Headers };
 
@@ -87,4 +87,35 @@ export type DriverApi = ReturnType<typeof driverApi>;
 
 export async function signedInDriver(server: TestServer, email?: string): Promise<DriverApi> {
   return driverApi(server, await signIn(server, email));
+}
+
+/** The running test server of a block of tests and the demo driver signed in to it. */
+export type LiveServer = { readonly server: TestServer; readonly api: DriverApi };
+
+/**
+ * One test server for the tests around the call (a whole file, or the describe block it stands
+ * in), with the demo driver signed in once and the data laid anew before each test. The server
+ * starts in beforeAll, so read the returned fields inside tests and hooks, never at load time.
+ */
+export function withTestServer(): LiveServer {
+  let server: TestServer | undefined;
+  let api: DriverApi | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+    api = await signedInDriver(server);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => running().server.control.reset());
+  function running() {
+    if (!server || !api) throw new Error('The test server is read before it has started.');
+    return { server, api };
+  }
+  return {
+    get server() {
+      return running().server;
+    },
+    get api() {
+      return running().api;
+    },
+  };
 }

@@ -1,24 +1,16 @@
 import type { Trip } from '../src/trips/types';
 import { DEMO_TRIP } from './demoData';
-import { driverApi, signIn, uploadForm, type DriverApi } from './testApi';
-import { OTHER_DRIVER_EMAIL, startTestServer, type TestServer } from './testing';
+import { signedInDriver, uploadForm, withTestServer } from './testApi';
+import { OTHER_DRIVER_EMAIL } from './testing';
 
-let server: TestServer;
-let api: DriverApi;
+const live = withTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  api = driverApi(server, await signIn(server));
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
-
-const trip = async (id: string): Promise<Trip> => (await api.get(`/trips/${id}`)).body;
+const trip = async (id: string): Promise<Trip> => (await live.api.get(`/trips/${id}`)).body;
 const active = (t: Trip) => t.milestones.find((m) => m.state === 'active');
 
 describe('the trip list', () => {
   it('holds the driver’s own trips in every state', async () => {
-    const list: Trip[] = (await api.get('/trips')).body;
+    const list: Trip[] = (await live.api.get('/trips')).body;
     expect(list.map((t) => [t.id, t.status])).toEqual([
       [DEMO_TRIP.inProgress, 'in_progress'],
       [DEMO_TRIP.scheduled, 'scheduled'],
@@ -35,7 +27,7 @@ describe('the trip list', () => {
   });
 
   it('neither shows nor lets anyone touch another driver’s trip', async () => {
-    const other = driverApi(server, await signIn(server, OTHER_DRIVER_EMAIL));
+    const other = await signedInDriver(live.server, OTHER_DRIVER_EMAIL);
     expect((await other.get('/trips')).body.map((t: Trip) => t.id)).toEqual([
       DEMO_TRIP.otherDriver,
     ]);
@@ -56,11 +48,11 @@ describe('the trip list', () => {
       });
     }
     expect(active(await trip(DEMO_TRIP.scheduled))?.key).toBe('departed_garage');
-    expect(await server.control.log()).toEqual([]);
+    expect(await live.server.control.log()).toEqual([]);
   });
 
   it('answers 404 for a trip that does not exist', async () => {
-    expect((await api.get('/trips/tr-0000')).status).toBe(404);
+    expect((await live.api.get('/trips/tr-0000')).status).toBe(404);
   });
 });
 
@@ -73,20 +65,20 @@ describe('recording steps', () => {
       if (rung.photoPolicy === 'required') {
         const owner = stop ? `/stops/${stop.id}` : '';
         const form = uploadForm([{ name: `${rung.key}.png` }], { milestone: rung.key });
-        expect((await api.upload(`/trips/${current.id}${owner}/attachments`, form)).status).toBe(
-          200,
-        );
+        expect(
+          (await live.api.upload(`/trips/${current.id}${owner}/attachments`, form)).status,
+        ).toBe(200);
       }
       if (rung.key === 'pod_captured') {
         const form = uploadForm([], { recipient: 'Joy', signed: '0', photos: '0' });
-        expect((await api.upload(`/trips/${current.id}/stops/${stop!.id}/pod`, form)).status).toBe(
-          200,
-        );
+        expect(
+          (await live.api.upload(`/trips/${current.id}/stops/${stop!.id}/pod`, form)).status,
+        ).toBe(200);
       }
       const place =
         rung.key === 'arrived_pickup' ? current.origin : rung.key === 'arrived_stop' ? stop : null;
       const here = place ? { lat: place.lat!, lng: place.lng! } : {};
-      const answer = await api.post(`/trips/${current.id}/advance`, {
+      const answer = await live.api.post(`/trips/${current.id}/advance`, {
         expectKey: rung.key,
         expectStop: rung.stopSequence,
         ...here,
@@ -106,12 +98,12 @@ describe('recording steps', () => {
       'en_route_stop@3',
       'en_route_stop@1',
     ]);
-    const log = (await server.control.log()).filter((e) => e.kind === 'advance');
+    const log = (await live.server.control.log()).filter((e) => e.kind === 'advance');
     expect(log.map((e) => `${e.key}@${e.stopSequence}`)).toEqual(keys);
   });
 
   it('moves a scheduled trip to in progress and keeps the position and time sent', async () => {
-    const answer = await api.post(`/trips/${DEMO_TRIP.scheduled}/advance`, {
+    const answer = await live.api.post(`/trips/${DEMO_TRIP.scheduled}/advance`, {
       expectKey: 'departed_garage',
       expectStop: 0,
       recordedAt: '2025-03-01T06:00:00.000Z',
@@ -126,7 +118,7 @@ describe('recording steps', () => {
     });
     expect(answer.body.milestones[1].state).toBe('active');
     expect(await trip(DEMO_TRIP.scheduled)).toEqual(answer.body);
-    expect((await server.control.state()).positions).toEqual([
+    expect((await live.server.control.state()).positions).toEqual([
       expect.objectContaining({ lat: 14.70012, lng: 120.9801, source: 'advance' }),
     ]);
   });
@@ -183,15 +175,15 @@ describe('recording steps', () => {
     },
   ])('refuses $name', async ({ tripId, step, status, body }) => {
     const before = await trip(tripId);
-    const answer = await api.post(`/trips/${tripId}/advance`, step);
+    const answer = await live.api.post(`/trips/${tripId}/advance`, step);
     expect(answer).toMatchObject({ status, body });
     expect(answer.body.message).toEqual(expect.any(String));
     expect(await trip(tripId)).toEqual(before);
-    expect(await server.control.log()).toEqual([]);
+    expect(await live.server.control.log()).toEqual([]);
   });
 
   it('records an arrival inside the trip’s own radius, and leaves a breakdown in breakdown', async () => {
-    const near = await api.post(`/trips/${DEMO_TRIP.breakdown}/advance`, {
+    const near = await live.api.post(`/trips/${DEMO_TRIP.breakdown}/advance`, {
       expectKey: 'arrived_stop',
       expectStop: 1,
       lat: 14.6365,
@@ -203,15 +195,15 @@ describe('recording steps', () => {
 
   it('counts a required photo only on the rung’s owner', async () => {
     const inProgress = await trip(DEMO_TRIP.inProgress);
-    await server.control.putTrip({
+    await live.server.control.putTrip({
       ...inProgress,
       stops: inProgress.stops.map((s) => (s.id === 'st-4815-3' ? { ...s, podId: 'pod-x' } : s)),
     });
     const advance = (key: string) =>
-      api.post(`/trips/${DEMO_TRIP.inProgress}/advance`, { expectKey: key, expectStop: 3 });
+      live.api.post(`/trips/${DEMO_TRIP.inProgress}/advance`, { expectKey: key, expectStop: 3 });
     expect((await advance('pod_captured')).status).toBe(200);
     const onTrip = uploadForm([{ name: 'bay.png' }], { milestone: 'stop_completed' });
-    await api.upload(`/trips/${DEMO_TRIP.inProgress}/attachments`, onTrip);
+    await live.api.upload(`/trips/${DEMO_TRIP.inProgress}/attachments`, onTrip);
     expect((await advance('stop_completed')).body).toMatchObject({
       code: 'PHOTO_REQUIRED',
       milestone: 'stop_completed',
@@ -219,7 +211,7 @@ describe('recording steps', () => {
       stopId: 'st-4815-3',
     });
     const onStop = uploadForm([{ name: 'bay.png' }], { milestone: 'stop_completed' });
-    await api.upload(`/trips/${DEMO_TRIP.inProgress}/stops/st-4815-3/attachments`, onStop);
+    await live.api.upload(`/trips/${DEMO_TRIP.inProgress}/stops/st-4815-3/attachments`, onStop);
     const done = await advance('stop_completed');
     expect(done.status).toBe(200);
     expect(done.body.stops.find((s: { id: string }) => s.id === 'st-4815-3').state).toBe(
@@ -231,7 +223,7 @@ describe('recording steps', () => {
 
 describe('the stop order', () => {
   it('suggests the shorter order from the last place reached', async () => {
-    const answer = await api.get(`/trips/${DEMO_TRIP.inProgress}/order/suggestion`);
+    const answer = await live.api.get(`/trips/${DEMO_TRIP.inProgress}/order/suggestion`);
     // Ahead: Alabang (2), Parañaque (5), then Sucat (4), which has no pin and goes last.
     expect(answer.body).toEqual({
       order: [5, 2, 4],
@@ -242,18 +234,18 @@ describe('the stop order', () => {
   });
 
   it('starts from the driver’s last reported position when it is newer', async () => {
-    await api.post('/position', { lat: 14.4231, lng: 121.0437 });
-    const answer = await api.get(`/trips/${DEMO_TRIP.inProgress}/order/suggestion`);
+    await live.api.post('/position', { lat: 14.4231, lng: 121.0437 });
+    const answer = await live.api.get(`/trips/${DEMO_TRIP.inProgress}/order/suggestion`);
     expect(answer.body).toMatchObject({ order: [2, 5, 4], from: 'your last reported position' });
   });
 
   it('starts from the pickup while loading is still ahead, and says when the order is already it', async () => {
-    const answer = await api.get(`/trips/${DEMO_TRIP.scheduled}/order/suggestion`);
+    const answer = await live.api.get(`/trips/${DEMO_TRIP.scheduled}/order/suggestion`);
     expect(answer.body).toMatchObject({ order: [2, 3, 1], from: 'Valenzuela DC', savedKm: 0 });
   });
 
   it('saves a new order and drives it', async () => {
-    const saved = await api.post(`/trips/${DEMO_TRIP.inProgress}/order`, { order: [5, 4, 2] });
+    const saved = await live.api.post(`/trips/${DEMO_TRIP.inProgress}/order`, { order: [5, 4, 2] });
     expect(saved.status).toBe(200);
     const after = await trip(DEMO_TRIP.inProgress);
     const firstRungs = [
@@ -261,7 +253,7 @@ describe('the stop order', () => {
     ];
     expect(firstRungs).toEqual([1, 3, 5, 4, 2]);
     expect(active(after)).toMatchObject({ key: 'pod_captured', stopSequence: 3 });
-    expect((await server.control.log()).map((e) => e.kind)).toEqual(['order']);
+    expect((await live.server.control.log()).map((e) => e.kind)).toEqual(['order']);
   });
 
   it.each([
@@ -269,12 +261,14 @@ describe('the stop order', () => {
     { name: 'a stop left out', order: [5, 2] },
     { name: 'no list', order: undefined },
   ])('refuses $name', async ({ order }) => {
-    const answer = await api.post(`/trips/${DEMO_TRIP.inProgress}/order`, { order });
+    const answer = await live.api.post(`/trips/${DEMO_TRIP.inProgress}/order`, { order });
     expect(answer).toMatchObject({ status: 422, body: { field: 'order' } });
   });
 
   it('refuses to reorder a finished trip', async () => {
-    expect((await api.post(`/trips/${DEMO_TRIP.completed}/order`, { order: [] })).status).toBe(409);
+    expect((await live.api.post(`/trips/${DEMO_TRIP.completed}/order`, { order: [] })).status).toBe(
+      409,
+    );
   });
 });
 
@@ -282,19 +276,19 @@ describe('fixtures', () => {
   it('take a whole trip for a named driver, and a status of its own', async () => {
     const base = await trip(DEMO_TRIP.scheduled);
     const fixture = { ...base, id: 'fx-1', ref: 'FX-1' };
-    await server.control.putTrip(fixture, OTHER_DRIVER_EMAIL);
-    const other = driverApi(server, await signIn(server, OTHER_DRIVER_EMAIL));
+    await live.server.control.putTrip(fixture, OTHER_DRIVER_EMAIL);
+    const other = await signedInDriver(live.server, OTHER_DRIVER_EMAIL);
     expect((await other.get('/trips/fx-1')).body.ref).toBe('FX-1');
-    expect((await api.get('/trips/fx-1')).status).toBe(404);
-    await server.control.setTripStatus('fx-1', 'breakdown');
+    expect((await live.api.get('/trips/fx-1')).status).toBe(404);
+    await live.server.control.setTripStatus('fx-1', 'breakdown');
     expect((await other.get('/trips/fx-1')).body.status).toBe('breakdown');
   });
 
   it('keep the unread count they carry while they have no thread', async () => {
     const base = await trip(DEMO_TRIP.scheduled);
-    await server.control.putTrip({ ...base, unreadMessages: 3 });
+    await live.server.control.putTrip({ ...base, unreadMessages: 3 });
     expect((await trip(DEMO_TRIP.scheduled)).unreadMessages).toBe(3);
-    await server.control.postTowerMessage(DEMO_TRIP.scheduled, 'Dock 2 today.');
+    await live.server.control.postTowerMessage(DEMO_TRIP.scheduled, 'Dock 2 today.');
     expect((await trip(DEMO_TRIP.scheduled)).unreadMessages).toBe(1);
   });
 });
