@@ -246,7 +246,8 @@ describe('recording without signal', () => {
     await screen.findByText('Waiting for signal');
     expect(screen.getByText('1 photo attached')).toBeTruthy();
     expect(rungLine('Cargo loaded').getByText('Tap to record')).toBeTruthy();
-    expect(screen.getByText('1 update waiting for signal')).toBeTruthy();
+    // "Sending…" stands there while the flush that the new job started is still failing.
+    expect(await screen.findByText('1 update waiting for signal')).toBeTruthy();
 
     await tapRung('Cargo loaded');
     await screen.findByText('2 updates waiting for signal');
