@@ -6,6 +6,7 @@
 import type { PodExtras, PodProof, SendOptions, StepRecord } from '../api/driver';
 import { ApiError } from '../api/errors';
 import type { Files } from '../platform/files.types';
+import { nextJobId } from './jobId';
 import { isOffline, messageOf } from './outboxErrors';
 import { createOutboxStore } from './outboxStore';
 import { createTripCache, type TripSource } from './outboxTripCache';
@@ -29,6 +30,7 @@ import type {
 } from './types';
 
 export { isOffline } from './outboxErrors';
+export { nextJobId } from './jobId';
 
 /** How often a running outbox tries to send what waits. */
 export const FLUSH_INTERVAL_MS = 15000;
@@ -67,20 +69,13 @@ export type OutboxDeps = {
   onForeground?(listener: () => void): () => void;
   /** The clock, for job ids and `recordedAt`. */
   now?(): number;
+  /** A photo that cannot be copied at an address that lasts; the photo itself by default. */
+  durablePhoto?(photo: PickedPhoto): Promise<PickedPhoto>;
 };
 
 export type PhotoOwner = { stopId?: string; milestone?: string };
 
 export type Outbox = ReturnType<typeof createOutbox>;
-
-/** Counts the ids made since the process started; shared by every outbox of the process. */
-let idCounter = 0;
-
-/** A job id: the time in base 36, a hyphen, and the process's count of ids, as "lx8kuby8-3". */
-export function nextJobId(now: number = Date.now()): string {
-  idCounter += 1;
-  return `${now.toString(36)}-${idCounter}`;
-}
 
 const hasText = (value: string | null | undefined): value is string =>
   typeof value === 'string' && value !== '';
@@ -88,7 +83,7 @@ const hasText = (value: string | null | undefined): value is string =>
 export function createOutbox(deps: OutboxDeps) {
   const { files, api } = deps;
   const now = deps.now ?? Date.now;
-  const store = createOutboxStore(files);
+  const store = createOutboxStore(files, deps.durablePhoto);
   const cache = createTripCache(files, api);
   let onSent: ((tripIds: string[]) => void) | undefined;
 
