@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 
 import { nodeFiles, temporaryDocuments } from '../src/platform/files.node';
 import { createOutboxStore, type OutboxStore } from '../src/trips/outboxStore';
-import type { Job } from '../src/trips/types';
+import { aMixedJob } from '../src/trips/testJobs';
 
 const SMALL = 100;
 const LARGE = 1000;
@@ -14,76 +14,16 @@ const ROUNDS = 30;
 const PER_ROUND = 10;
 const GOAL = 10;
 
-function aJob(id: string, n: number): Job {
-  const recordedAt = new Date(Date.UTC(2025, 2, 3, 8, 0, n % 60)).toISOString();
-  switch (n % 3) {
-    case 0:
-      return {
-        id,
-        kind: 'advance',
-        tripId: `trip-${n % 7}`,
-        expectKey: 'arrived_stop',
-        expectStop: 1 + (n % 4),
-        recordedAt,
-        lat: 44.8123,
-        lng: 20.4567,
-      };
-    case 1:
-      return {
-        id,
-        kind: 'photo',
-        tripId: `trip-${n % 7}`,
-        stopId: `stop-${n % 4}`,
-        milestone: 'arrived_stop',
-        photo: {
-          uri: `file:///data/user/0/app/files/outbox/${id}-IMG_${n}.jpg`,
-          name: `IMG_${n}.jpg`,
-          mimeType: 'image/jpeg',
-        },
-        recordedAt,
-      };
-    default:
-      return {
-        id,
-        kind: 'pod',
-        tripId: `trip-${n % 7}`,
-        stopId: `stop-${n % 4}`,
-        recipient: 'Jelena Marković',
-        signed: true,
-        signature: {
-          w: 320,
-          h: 160,
-          strokes: [
-            [
-              [1.5, 2.25],
-              [30.75, 40.5],
-              [60, 42],
-              [61.5, 44],
-            ],
-          ],
-        },
-        photos: [
-          {
-            uri: `file:///data/user/0/app/files/outbox/${id}-0-dock.jpg`,
-            name: null,
-            mimeType: null,
-          },
-        ],
-        recordedAt,
-      };
-  }
-}
-
 async function queueOf(size: number): Promise<{ store: OutboxStore; directory: string }> {
   const directory = temporaryDocuments('bench-enqueue');
   const store = createOutboxStore(nodeFiles(directory));
-  for (let n = 0; n < size; n += 1) await store.enqueue(aJob(`q-${n}`, n));
+  for (let n = 0; n < size; n += 1) await store.enqueue(aMixedJob(`q-${n}`, n));
   return { store, directory };
 }
 
 /** Milliseconds of one enqueue (until it is on disk), with the queue put back afterwards. */
 async function timeEnqueue(store: OutboxStore, n: number): Promise<number> {
-  const job = aJob(`x-${n}`, n);
+  const job = aMixedJob(`x-${n}`, n);
   const start = process.hrtime.bigint();
   await store.enqueue(job);
   const elapsed = Number(process.hrtime.bigint() - start) / 1e6;

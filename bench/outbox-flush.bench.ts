@@ -9,7 +9,8 @@ import { rmSync } from 'node:fs';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startTestServer } from '../devserver/testing';
 import { nodeFiles, temporaryDocuments } from '../src/platform/files.node';
-import { createOutbox, nextJobId, type OutboxApi } from '../src/trips/outboxCore';
+import { createOutbox, type OutboxApi } from '../src/trips/outboxCore';
+import { aStepJobFor } from '../src/trips/testJobs';
 import { aRung, aStop, aTrip } from '../src/trips/testTrips';
 import type { AdvanceJob, Trip } from '../src/trips/types';
 
@@ -67,14 +68,7 @@ async function tripWithSteps(server: Server): Promise<{ trip: Trip; jobs: Advanc
   const trip = await server.control.putTrip(
     aTrip({ id, stops: [aStop(1, { id: `${id}-s1` })], milestones }),
   );
-  const jobs = milestones.map((rung): AdvanceJob => ({
-    id: nextJobId(),
-    kind: 'advance',
-    tripId: trip.id,
-    expectKey: rung.key,
-    expectStop: rung.stopSequence,
-    recordedAt: new Date().toISOString(),
-  }));
+  const jobs = milestones.map((rung) => aStepJobFor(trip, rung));
   return { trip, jobs };
 }
 

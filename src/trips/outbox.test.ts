@@ -14,15 +14,13 @@ import {
   aFreshTrip,
   aGate,
   aLongTrip,
-  aPhotoJobFor,
-  aPodJobFor,
-  aStepJobFor,
   driverOps,
   idle,
   startSignedInServer,
   testOutbox,
   type SignedInServer,
 } from './outboxTesting';
+import { aPhotoJobFor, aPodJobFor, aStepJobFor } from './testJobs';
 import { ladderAt } from './testTrips';
 import type { PickedPhoto, Trip } from './types';
 

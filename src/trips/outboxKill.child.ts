@@ -7,7 +7,7 @@
 // the kill.
 import { nodeFiles } from '../platform/files.node';
 import { createOutboxStore } from './outboxStore';
-import type { Job } from './types';
+import { aMixedJob } from './testJobs';
 
 const [directory, run = '0'] = process.argv.slice(2);
 if (!directory) {
@@ -20,66 +20,12 @@ const KEEP_AT_MOST = 240;
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
-function aJob(id: string, n: number): Job {
-  const recordedAt = new Date().toISOString();
-  switch (n % 3) {
-    case 0:
-      return {
-        id,
-        kind: 'advance',
-        tripId: `trip-${n % 5}`,
-        expectKey: 'arrived_stop',
-        expectStop: 1 + (n % 4),
-        recordedAt,
-        lat: 44.81 + n / 1e5,
-        lng: 20.46,
-        farReason: 'Gate closed, waited at the lay-by',
-      };
-    case 1:
-      return {
-        id,
-        kind: 'photo',
-        tripId: `trip-${n % 5}`,
-        stopId: `stop-${n % 4}`,
-        milestone: 'arrived_stop',
-        photo: {
-          uri: `file:///data/outbox/${id}-IMG_${n}.jpg`,
-          name: `IMG_${n}.jpg`,
-          mimeType: 'image/jpeg',
-        },
-        recordedAt,
-      };
-    default:
-      return {
-        id,
-        kind: 'pod',
-        tripId: `trip-${n % 5}`,
-        stopId: `stop-${n % 4}`,
-        recipient: 'Jelena Marković',
-        signed: true,
-        signature: {
-          w: 320,
-          h: 160,
-          strokes: [
-            [
-              [1.5, 2.25],
-              [30.75, 40.5],
-              [60, 42],
-            ],
-          ],
-        },
-        photos: [{ uri: `file:///data/outbox/${id}-0-dock.jpg`, name: null, mimeType: null }],
-        recordedAt,
-      };
-  }
-}
-
 async function main() {
   const store = createOutboxStore(nodeFiles(directory));
   await store.load();
   say('ready');
   for (let n = 0; ; n += 1) {
-    const job = aJob(`${run}-${n}`, n);
+    const job = aMixedJob(`${run}-${n}`, n);
     await store.enqueue(job);
     say(`+${job.id}`);
     const { jobs } = store.getState();

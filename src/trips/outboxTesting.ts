@@ -1,6 +1,7 @@
 // Shared by the outbox's tests: the local driver API signed in as the demo driver, an outbox
 // over real files that sends through the app's driver operations, a way to make the server
-// unreachable and back, and builders of trips the server can ladder and of queued jobs.
+// unreachable and back, and builders of trips the server can ladder (the jobs' builders are in
+// testJobs.ts, which plain Node can load).
 import { createServer } from 'node:net';
 
 import {
@@ -15,15 +16,9 @@ import { client } from '../api/client';
 import * as driverApi from '../api/driver';
 import { setToken } from '../api/token';
 import type { Files } from '../platform/files.types';
-import {
-  createOutbox,
-  nextJobId,
-  type Outbox,
-  type OutboxApi,
-  type OutboxDeps,
-} from './outboxCore';
+import { createOutbox, type Outbox, type OutboxApi, type OutboxDeps } from './outboxCore';
 import { aRung, aStop, aTrip } from './testTrips';
-import type { AdvanceJob, Milestone, PhotoJob, PickedPhoto, PodJob, Trip } from './types';
+import type { Milestone, Trip } from './types';
 
 /** A port on which nothing listens: connections to it are refused at once. */
 async function deadPort(): Promise<number> {
@@ -121,49 +116,4 @@ export function aLongTrip(count: number): Trip {
     aRung(`check_${i + 1}`, 0, i === 0 ? 'active' : 'pending'),
   );
   return { ...trip, milestones: [...checks, aRung('stop_completed', 1)] };
-}
-
-export function aStepJobFor(trip: Trip, rung: Milestone): AdvanceJob {
-  return {
-    id: nextJobId(),
-    kind: 'advance',
-    tripId: trip.id,
-    expectKey: rung.key,
-    expectStop: rung.stopSequence,
-    recordedAt: new Date().toISOString(),
-  };
-}
-
-export function aPhotoJobFor(trip: Trip, photo: PickedPhoto, stopId?: string): PhotoJob {
-  return {
-    id: nextJobId(),
-    kind: 'photo',
-    tripId: trip.id,
-    ...(stopId ? { stopId } : {}),
-    photo,
-    recordedAt: new Date().toISOString(),
-  };
-}
-
-export function aPodJobFor(trip: Trip, stopId: string, photos: PickedPhoto[]): PodJob {
-  return {
-    id: nextJobId(),
-    kind: 'pod',
-    tripId: trip.id,
-    stopId,
-    recipient: 'Jelena Marković',
-    signed: true,
-    signature: {
-      w: 320,
-      h: 160,
-      strokes: [
-        [
-          [10, 20],
-          [40.5, 60.25],
-        ],
-      ],
-    },
-    photos,
-    recordedAt: new Date().toISOString(),
-  };
 }
