@@ -12,6 +12,7 @@ import {
   submitPod,
 } from '../api/driver';
 import { hereNow } from '../api/location';
+import { durablePhoto } from '../platform/durablePhoto';
 import { files } from '../platform/files';
 import { createOutbox } from './outboxCore';
 
@@ -21,6 +22,7 @@ export const outbox = createOutbox({
   files,
   api: { advanceMilestone, photographTrip, photographStop, submitPod, listTrips, getTrip },
   hereNow,
+  durablePhoto,
   onForeground(listener) {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') listener();

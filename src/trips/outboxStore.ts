@@ -38,7 +38,14 @@ function photosOf(job: Job): readonly PickedPhoto[] {
 
 export type OutboxStore = ReturnType<typeof createOutboxStore>;
 
-export function createOutboxStore(files: Files) {
+/**
+ * `durablePhoto` gives a photo whose file could not be copied an address that outlives the
+ * page or the picker's cache (the browser's blob: addresses die with the page).
+ */
+export function createOutboxStore(
+  files: Files,
+  durablePhoto: (photo: PickedPhoto) => Promise<PickedPhoto> = async (photo) => photo,
+) {
   const outboxFile = files.documentDirectory + OUTBOX_FILE;
   /** With its trailing slash, so that a sibling such as "outbox-old/" never counts as inside. */
   const photoDirectory = `${files.documentDirectory}${OUTBOX_DIRECTORY}/`;
@@ -125,8 +132,8 @@ export function createOutboxStore(files: Files) {
 
     /**
      * A copy of the photo in the outbox directory as "{prefix}-{file name}", so that it outlives
-     * the camera's cache; the photo as it is when anything fails, so the job points at the
-     * photo's own file instead.
+     * the camera's cache; when anything fails, the photo at its own (durable) address, so the
+     * job points at the photo's own file instead.
      */
     async keep(photo: PickedPhoto, prefix: string): Promise<PickedPhoto> {
       try {
@@ -135,7 +142,7 @@ export function createOutboxStore(files: Files) {
         await files.copy(photo.uri, copy);
         return { ...photo, uri: copy };
       } catch {
-        return photo;
+        return durablePhoto(photo);
       }
     },
 

@@ -7,7 +7,6 @@ import { removePhoto } from '../../api/driver';
 import { isApiError, MESSAGE_SOMETHING_WRONG } from '../../api/errors';
 import { usePhotoCapture, type PhotoSource } from '../../photos/usePhotoCapture';
 import { showAlert } from '../../platform/alert';
-import { durablePhoto } from '../../platform/durablePhoto';
 import { useAuth } from '../../shell/AuthProvider';
 import type { RootStackParamList } from '../../shell/routes';
 import { Row } from '../../shell/Row';
@@ -158,9 +157,8 @@ export function TripDetailScreen({ route, navigation }: Props) {
     setPhotoWorking(true);
     let attached = false;
     try {
-      const picked = await capture(source);
-      if (!picked) return;
-      const photo = await durablePhoto(picked);
+      const photo = await capture(source);
+      if (!photo) return;
       const milestone = owner.milestone || undefined;
       await addPhoto(
         id,
