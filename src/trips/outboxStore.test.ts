@@ -142,3 +142,25 @@ describe('fileNameOf', () => {
     expect(fileNameOf(uri)).toBe(want);
   });
 });
+
+describe('keeping a photo', () => {
+  it('copies it into the outbox directory under the job id', async () => {
+    const files = nodeFiles(temporaryDocuments());
+    const original = `${files.documentDirectory}IMG_7.jpg`;
+    await files.writeText(original, 'jpeg bytes');
+    const kept = await createOutboxStore(files).keep({ uri: original, name: 'IMG_7.jpg' }, 'j-1');
+    expect(kept).toEqual({
+      uri: `${files.documentDirectory}outbox/j-1-IMG_7.jpg`,
+      name: 'IMG_7.jpg',
+    });
+  });
+
+  it('gives a photo it cannot copy the durable address the platform offers', async () => {
+    const files = nodeFiles(temporaryDocuments());
+    const durable = jest.fn(async () => ({ uri: 'data:image/jpeg;base64,AAAA', name: 'p.jpg' }));
+    const store = createOutboxStore(files, durable);
+    const kept = await store.keep({ uri: 'blob:http://localhost/4f1c', name: 'p.jpg' }, 'j-2');
+    expect(kept.uri).toBe('data:image/jpeg;base64,AAAA');
+    expect(durable).toHaveBeenCalledWith({ uri: 'blob:http://localhost/4f1c', name: 'p.jpg' });
+  });
+});
