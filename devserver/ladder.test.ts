@@ -1,12 +1,5 @@
-import type { Attachment, Milestone, Stop, Trip } from '../src/trips/types';
-import {
-  orderRefusal,
-  recordStep,
-  reorderLadder,
-  stepRefusal,
-  stopsAhead,
-  type StepRecord,
-} from './ladder';
+import type { Attachment, Milestone, StepRecord, Stop, Trip } from '../src/trips/types';
+import { orderRefusal, recordStep, reorderLadder, stepRefusal, stopsAhead } from './ladder';
 
 const rung = (
   key: string,

@@ -9,21 +9,12 @@ import {
   STOP_STATE,
   TRIP_STATUS,
   type Milestone,
+  type StepRecord,
   type Stop,
   type Trip,
 } from '../src/trips/types';
 import { distanceText, hasPin, haversineM, positionText, type Place } from './geo';
 import { Refusal, type FailureBody } from './http';
-
-export type StepRecord = {
-  expectKey: string;
-  expectStop: number;
-  recordedAt?: string;
-  lat?: number;
-  lng?: number;
-  farReason?: string;
-  sealNumber?: string;
-};
 
 export const CODE = {
   stepMoved: 'STEP_MOVED',

@@ -6,6 +6,7 @@ import {
   RUNG_STATE,
   TRIP_STATUS,
   type OrderSuggestion,
+  type StepRecord,
   type Stop,
   type Trip,
 } from '../src/trips/types';
@@ -31,7 +32,6 @@ import {
   rungStop,
   stepRefusal,
   stopsAhead,
-  type StepRecord,
 } from './ladder';
 import type { DriverAccount } from './records';
 import { pathLengthM, shortestOrder } from './routeOrder';

@@ -9,6 +9,7 @@ import type {
   Position,
   PositionSample,
   Signature,
+  StepRecord,
   Trip,
   TripMessage,
 } from '../trips/types';
@@ -17,15 +18,8 @@ import { rethrow } from './errors';
 import { hereNow } from './location';
 import { photoForm } from './photoForm';
 
-export type StepRecord = {
-  expectKey: string;
-  expectStop: number;
-  recordedAt?: string;
-  lat?: number;
-  lng?: number;
-  farReason?: string;
-  sealNumber?: string;
-};
+export type { StepRecord } from '../trips/types';
+
 export type PodProof = {
   recipient: string;
   signed: boolean;

@@ -171,6 +171,21 @@ export type PositionSample = {
   headingDeg?: number;
 };
 
+/**
+ * A step as it goes to the server: the rung it records (`expectKey` and `expectStop`, so that a
+ * step sent after the ladder moved is refused rather than recorded on another rung), and what
+ * the phone knew when the driver recorded it.
+ */
+export type StepRecord = {
+  expectKey: string;
+  expectStop: number;
+  recordedAt?: string;
+  lat?: number;
+  lng?: number;
+  farReason?: string;
+  sealNumber?: string;
+};
+
 /** One queued action of the outbox. */
 export type AdvanceJob = {
   id: string;
