@@ -4,6 +4,7 @@
 // surface (the capture screen is not part of this build).
 import { expect, test } from '@playwright/test';
 
+import { E2E_API_PORT } from './ports';
 import { resetServer, signIn } from './support';
 import {
   answerDialogs,
@@ -61,7 +62,10 @@ test('a scheduled trip is walked from its first rung to completed', async ({ pag
   await expect(shown(page, '1 photo attached')).toBeVisible();
   // The thumbnail comes from the server's copy, through the file address the app made.
   const thumbnail = page.getByAltText('pallets.jpg');
-  await expect(thumbnail).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:8790\/files\//);
+  await expect(thumbnail).toHaveAttribute(
+    'src',
+    new RegExp(`^http://127\\.0\\.0\\.1:${E2E_API_PORT}/files/`),
+  );
   await expect
     .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBe(320);
