@@ -45,6 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         cameraPermission: 'The camera photographs cargo, seals and proof of delivery.',
         photosPermission: 'Attach a photo of the cargo you already took.',
+        // Photos only: the app never records video, so it never asks for the microphone.
+        microphonePermission: false,
       },
     ],
     ['expo-notifications', { defaultChannel: 'trips' }],
