@@ -4,22 +4,14 @@ export const MESSAGE_SOMETHING_WRONG = 'Something went wrong. Try again.';
 export const MESSAGE_OFFLINE =
   "Can't reach the server. Check your signal or Wi-Fi, then try again.";
 
-export type ApiErrorFields = {
-  status?: number;
-  code?: string;
-  field?: string;
-  stopId?: string;
-  milestone?: string;
-  attachTo?: string;
-  distanceM?: number;
-  offline?: true;
-};
+/** What an `ApiError` carries besides its message: the fields declared on the class. */
+export type ApiErrorFields = Omit<ApiError, keyof Error>;
 
 /**
  * The one error value of every failing server operation. `message` is fit to show the driver
  * unchanged; the phone's own refusals use the same shape without `status` or `offline`.
  */
-export class ApiError extends Error implements ApiErrorFields {
+export class ApiError extends Error {
   status?: number;
   code?: string;
   field?: string;
