@@ -107,16 +107,24 @@ beforeEach(async () => {
   picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset] });
 });
 
+/**
+ * Sends what waits. A flush that an earlier trigger started without signal may still be
+ * running, and a second one returns at once, so this waits until the queue is empty.
+ */
+async function sendWaiting() {
+  await waitFor(async () => {
+    await act(() => flush());
+    expect(outbox.getState().jobs).toEqual([]);
+  });
+}
+
 // Whatever a test left waiting goes out now, so that the next test starts on an empty outbox.
 afterEach(async () => {
   // Unmounted and emptied here, so that no refetch or clean-up timer outlives the test.
   cleanup();
   queryClient.clear();
   goOnline();
-  await waitFor(async () => {
-    await flush();
-    expect(outbox.getState().jobs).toEqual([]);
-  });
+  await sendWaiting();
   for (const failure of outbox.getState().failures) await dismissFailure(failure.id);
 });
 
@@ -229,7 +237,7 @@ describe('recording without signal', () => {
     expect(alerts).not.toHaveBeenCalled();
 
     goOnline();
-    await act(() => flush());
+    await sendWaiting();
     expect(await effectsOf(trip.id)).toEqual([
       { kind: 'advance', key: 'departed_garage', milestone: undefined },
     ]);
@@ -257,7 +265,7 @@ describe('recording without signal', () => {
     expect(alerts).not.toHaveBeenCalled();
 
     goOnline();
-    await act(() => flush());
+    await sendWaiting();
     expect(await effectsOf(trip.id)).toEqual([
       { kind: 'photo', key: undefined, milestone: 'cargo_loaded' },
       { kind: 'advance', key: 'cargo_loaded', milestone: undefined },
