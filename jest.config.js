@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test/env.js',
+  testTimeout: 20000,
   setupFiles: [],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: [

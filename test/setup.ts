@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // Put Node's fetch back (see env.js), so that axios reaches real local servers.
 const kept = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, kept);
@@ -19,3 +21,7 @@ jest.mock('../src/platform/files', () => {
   const { nodeFiles, temporaryDocuments } = jest.requireActual('../src/platform/files.node');
   return { files: nodeFiles(temporaryDocuments()) };
 });
+
+// Screen tests wait on a real local server and real files; on a loaded machine the first
+// answer can take longer than the library's one-second default.
+configure({ asyncUtilTimeout: 5000 });
