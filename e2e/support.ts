@@ -1,10 +1,11 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../devserver/settings';
 import { E2E_CONTROL } from './ports';
 
-export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'driver@tavoren.test';
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tavoren-demo';
+// The demo driver the local driver API signs in, with the same settings it reads.
+export { DEMO_EMAIL, DEMO_PASSWORD } from '../devserver/settings';
 
 /** Calls a route of the local driver API's control surface (the test plays the dispatcher). */
 export async function control<T = unknown>(
