@@ -2,8 +2,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /**
  * Settings come from the environment at build time and reach the app through `extra`:
- * API_URL (the driver API's base address, ending in "/api"), MAPBOX_TOKEN, EXPO_PROJECT_ID
- * and UPDATES_REPO ("owner/repo" on the release server).
+ * API_URL (the driver API's base address, ending in "/api"), MAPBOX_TOKEN, DIRECTIONS_URL
+ * (the routing service's base address), MAP_LIBRARY_URL (the host that distributes the map
+ * library and serves its styles), EXPO_PROJECT_ID and UPDATES_REPO ("owner/repo" on the
+ * release server).
  */
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -54,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     apiUrl: process.env.API_URL ?? 'http://localhost:8000/api',
     mapboxToken: process.env.MAPBOX_TOKEN ?? '',
+    directionsUrl: process.env.DIRECTIONS_URL ?? '',
+    mapLibraryUrl: process.env.MAP_LIBRARY_URL ?? '',
     projectId: process.env.EXPO_PROJECT_ID ?? '',
     updatesRepo: process.env.UPDATES_REPO ?? '',
   },
