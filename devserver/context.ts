@@ -1,3 +1,4 @@
+import type { DirectionsStandIn } from './directions';
 import type { Faults, PlannedFault } from './faults';
 import type { IdempotencyMemory, IdempotentRequest } from './idempotency';
 import type { DriverAccount } from './records';
@@ -11,6 +12,7 @@ export type ServerContext = {
   sessions: Sessions;
   idempotency: IdempotencyMemory;
   faults: Faults;
+  directions: DirectionsStandIn;
 };
 
 declare module 'fastify' {

@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 
 import type { PodState, Trip, TripMessage, TripStatus } from '../src/trips/types';
 import type { ControlState } from './control';
+import type { DirectionsPlan, DirectionsRequest } from './directions';
 import type { FaultPlan } from './faults';
 import type { EffectEntry } from './records';
 
@@ -25,6 +26,10 @@ export type ControlClient = {
   failNext(plan: FaultPlan): Promise<FaultPlan>;
   /** Forgets the planned faults and lets every held request go (cut). */
   clearFaults(): Promise<void>;
+  /** What the routing stand-in's next answers are: a route, a failure, or no route. */
+  planDirections(plan: DirectionsPlan): Promise<DirectionsPlan>;
+  /** The routing requests answered since the last reset, oldest first. */
+  directionsRequests(): Promise<DirectionsRequest[]>;
   state(): Promise<ControlState>;
   /** Every change of data made by driver requests, in order. */
   log(): Promise<EffectEntry[]>;
@@ -95,6 +100,9 @@ export function controlClient(origin: string): ControlClient {
     reviewPod: (podId, state) => call(origin, 'POST', `pods/${seg(podId)}/review`, { state }),
     failNext: (plan) => call(origin, 'POST', 'fail', plan),
     clearFaults: async () => void (await call(origin, 'DELETE', 'fail')),
+    planDirections: (plan) => call(origin, 'PUT', 'directions', plan),
+    directionsRequests: async () =>
+      (await call<{ requests: DirectionsRequest[] }>(origin, 'GET', 'directions')).requests,
     state: () => call(origin, 'GET', 'state'),
     log: () => call(origin, 'GET', 'log'),
   };
