@@ -16,10 +16,10 @@ import {
 } from './driver';
 import type { StepRecord } from './driver';
 import { ApiError } from './errors';
-import { jpegBytes, pngBytes, writeImages } from './testImages';
+import { jpegBytes, pngBytes, writeImages } from '../../test/images';
 import { setToken } from './token';
 
-jest.mock('../platform/fileParts', () => jest.requireActual('./testFileParts').nodeFileParts);
+jest.mock('../platform/fileParts', () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts);
 // No fix on this phone: every position in this journey is given by the test.
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },

@@ -18,7 +18,7 @@ import {
   aTrip,
   deepFreeze,
   ladderAt,
-} from './testTrips';
+} from '../../test/builders/trips';
 import type { Job, Position, Trip } from './types';
 
 /** A position `metres` due north of a place (on the sphere, a meridian is a great circle). */

@@ -2,11 +2,11 @@
 // Blobs, not React Native's { uri, name, type } records, so this stands in for
 // '../platform/fileParts' and reads the local file from disk, as the phone's transport would.
 //
-//   jest.mock('../platform/fileParts', () => jest.requireActual('./testFileParts').nodeFileParts);
+//   jest.mock('../../src/platform/fileParts', () => jest.requireActual('./fileParts').nodeFileParts);
 import { readFile } from 'fs/promises';
 import { fileURLToPath } from 'url';
 
-import type { FileParts } from '../platform/fileParts.types';
+import type { FileParts } from '../../src/platform/fileParts.types';
 
 const pathOf = (uri: string) => (uri.startsWith('file:') ? fileURLToPath(uri) : uri);
 

@@ -3,13 +3,13 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { client } from '../api/client';
-import { isApiError, MESSAGE_OFFLINE } from '../api/errors';
-import * as driverApi from '../api/driver';
-import { jpegBytes, pngBytes, writeImages } from '../api/testImages';
-import { nodeFiles, temporaryDocuments } from '../platform/files.node';
-import type { Files } from '../platform/files.types';
-import type { Outbox } from './outboxCore';
+import { client } from '../../api/client';
+import { isApiError, MESSAGE_OFFLINE } from '../../api/errors';
+import * as driverApi from '../../api/driver';
+import { jpegBytes, pngBytes, writeImages } from '../../../test/images';
+import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
+import type { Files } from '../../platform/files.types';
+import type { Outbox } from './core';
 import {
   aFreshTrip,
   aGate,
@@ -19,12 +19,12 @@ import {
   startSignedInServer,
   testOutbox,
   type SignedInServer,
-} from './outboxTesting';
-import { aPhotoJobFor, aPodJobFor, aStepJobFor } from './testJobs';
-import { ladderAt } from './testTrips';
-import type { PickedPhoto, Trip } from './types';
+} from '../../../test/outbox/testing';
+import { aPhotoJobFor, aPodJobFor, aStepJobFor } from '../../../test/builders/jobs';
+import { ladderAt } from '../../../test/builders/trips';
+import type { PickedPhoto, Trip } from '../types';
 
-jest.mock('../platform/fileParts', () => jest.requireActual('../api/testFileParts').nodeFileParts);
+jest.mock('../../platform/fileParts', () => jest.requireActual('../../../test/fakes/fileParts').nodeFileParts);
 // No fix to be had: steps go without a position, so no distance rule gets in the way.
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },

@@ -1,6 +1,6 @@
 // Builders of trip records for tests: a small scheduled trip with a pickup and two stops,
 // each part overridable, and a deep freeze that makes any change in place throw.
-import type { AdvanceJob, Attachment, Milestone, PhotoJob, PodJob, Stop, Trip } from './types';
+import type { AdvanceJob, Attachment, Milestone, PhotoJob, PodJob, Stop, Trip } from '../../src/trips/types';
 
 export function aRung(
   key: string,

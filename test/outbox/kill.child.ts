@@ -5,9 +5,9 @@
 // on disk), "~ID" before a job's removal starts, "-ID" once the removal has finished.
 // Writes to a pipe are synchronous on Linux, so a line seen by the parent was written before
 // the kill.
-import { nodeFiles } from '../platform/files.node';
-import { createOutboxStore } from './outboxStore';
-import { aMixedJob } from './testJobs';
+import { nodeFiles } from '../nodeFiles';
+import { createOutboxStore } from '../../src/trips/outbox/store';
+import { aMixedJob } from '../builders/jobs';
 
 const [directory, run = '0'] = process.argv.slice(2);
 if (!directory) {

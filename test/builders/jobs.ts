@@ -1,7 +1,7 @@
 // Builders of queued jobs as the outbox makes them, for the outbox's tests, its benchmarks and
 // the kill test's child. Nothing of React Native or of the outbox itself, so that tsx runs them
 // in plain Node.
-import { nextJobId } from './jobId';
+import { nextJobId } from '../../src/trips/outbox/jobId';
 import type {
   AdvanceJob,
   Job,
@@ -11,7 +11,7 @@ import type {
   PodJob,
   Signature,
   Trip,
-} from './types';
+} from '../../src/trips/types';
 
 type TripRef = Pick<Trip, 'id'>;
 

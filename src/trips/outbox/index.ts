@@ -10,13 +10,13 @@ import {
   photographStop,
   photographTrip,
   submitPod,
-} from '../api/driver';
-import { hereNow } from '../api/location';
-import { durablePhoto } from '../platform/durablePhoto';
-import { files } from '../platform/files';
-import { createOutbox } from './outboxCore';
+} from '../../api/driver';
+import { hereNow } from '../../api/location';
+import { durablePhoto } from '../../platform/durablePhoto';
+import { files } from '../../platform/files';
+import { createOutbox } from './core';
 
-export type { PhotoOwner } from './outboxCore';
+export type { PhotoOwner } from './core';
 
 export const outbox = createOutbox({
   files,

@@ -11,14 +11,14 @@ import {
   type EffectEntry,
   type TestServer,
 } from '../../devserver/testing';
-import { login } from '../api/account';
-import { client } from '../api/client';
-import * as driverApi from '../api/driver';
-import { setToken } from '../api/token';
-import type { Files } from '../platform/files.types';
-import { createOutbox, type Outbox, type OutboxApi, type OutboxDeps } from './outboxCore';
-import { aRung, aStop, aTrip } from './testTrips';
-import type { Milestone, Trip } from './types';
+import { login } from '../../src/api/account';
+import { client } from '../../src/api/client';
+import * as driverApi from '../../src/api/driver';
+import { setToken } from '../../src/api/token';
+import type { Files } from '../../src/platform/files.types';
+import { createOutbox, type Outbox, type OutboxApi, type OutboxDeps } from '../../src/trips/outbox/core';
+import { aRung, aStop, aTrip } from '../builders/trips';
+import type { Milestone, Trip } from '../../src/trips/types';
 
 /** A port on which nothing listens: connections to it are refused at once. */
 async function deadPort(): Promise<number> {

@@ -3,13 +3,13 @@
 // `flush` sends the queue in order, one job at a time. The driver API, the files and the app's
 // foreground events come in as dependencies, so this runs in plain Node as well as on the
 // phone: `outbox.ts` builds the app's one instance, tests and benchmarks build their own.
-import type { PodExtras, PodProof, SendOptions, StepRecord } from '../api/driver';
-import { ApiError } from '../api/errors';
-import type { Files } from '../platform/files.types';
+import type { PodExtras, PodProof, SendOptions, StepRecord } from '../../api/driver';
+import { ApiError } from '../../api/errors';
+import type { Files } from '../../platform/files.types';
 import { nextJobId } from './jobId';
-import { isOffline, messageOf } from './outboxErrors';
-import { createOutboxStore } from './outboxStore';
-import { createTripCache, type TripSource } from './outboxTripCache';
+import { isOffline, messageOf } from './errors';
+import { createOutboxStore } from './store';
+import { createTripCache, type TripSource } from '../tripCacheCore';
 import {
   activeRung,
   describe,
@@ -17,7 +17,7 @@ import {
   offlineRefusal,
   REFUSAL,
   withPending,
-} from './overlay';
+} from '../overlay';
 import type {
   AdvanceJob,
   Job,
@@ -27,9 +27,9 @@ import type {
   PodJob,
   Position,
   Trip,
-} from './types';
+} from '../types';
 
-export { isOffline } from './outboxErrors';
+export { isOffline } from './errors';
 export { nextJobId } from './jobId';
 
 /** How often a running outbox tries to send what waits. */

@@ -2,9 +2,9 @@
 // which the trip screens are served while the server cannot be reached. Free of React
 // Native, like the rest of the outbox's core.
 import type { Files } from '../platform/files.types';
-import { isOffline } from './outboxErrors';
-import { parseTrips, serializeTrips } from './outboxRecords';
-import { latestWriter } from './outboxWriter';
+import { isOffline } from './outbox/errors';
+import { parseTrips, serializeTrips } from './outbox/records';
+import { latestWriter } from './outbox/writer';
 import type { Trip } from './types';
 
 export const TRIPS_FILE = 'trips.json';

@@ -6,12 +6,12 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { temporaryDocuments } from '../platform/files.node';
-import { parseOutbox } from './outboxRecords';
-import { OUTBOX_FILE } from './outboxStore';
+import { temporaryDocuments } from '../nodeFiles';
+import { parseOutbox } from '../../src/trips/outbox/records';
+import { OUTBOX_FILE } from '../../src/trips/outbox/store';
 
 const ROOT = join(__dirname, '..', '..');
-const CHILD = join(__dirname, 'outboxKill.child.ts');
+const CHILD = join(__dirname, 'kill.child.ts');
 
 type Lane = {
   directory: string;
