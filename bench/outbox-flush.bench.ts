@@ -94,8 +94,6 @@ async function timeOutbox(server: Server, send: OutboxApi['advanceMilestone'], l
       photographTrip: unused,
       photographStop: unused,
       submitPod: unused,
-      listTrips: unused,
-      getTrip: unused,
     },
     hereNow: async () => null,
   });

@@ -7,13 +7,11 @@ import {
   tooFarDistance,
   withPending,
 } from './overlay';
+import { aPhotoJob, aPodJob, aStepJob } from '../../test/builders/jobs';
 import {
   aLadder,
   anImage,
-  aPhotoJob,
-  aPodJob,
   aRung,
-  aStepJob,
   aStop,
   aTrip,
   deepFreeze,

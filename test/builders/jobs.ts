@@ -85,6 +85,37 @@ export function aPodJobFor(
   };
 }
 
+/** A step of trip "t1" (the trips' builders' trip) with fixed id and time, for stored files. */
+export function aStepJob(extra: Partial<AdvanceJob> = {}): AdvanceJob {
+  return aStepJobFor(
+    { id: 't1' },
+    { key: 'departed_garage', stopSequence: 0 },
+    { id: 'j-step', recordedAt: '2025-03-03T08:00:00.000Z', ...extra },
+  );
+}
+
+/** A photo of trip "t1" with fixed id and time. */
+export function aPhotoJob(extra: Partial<PhotoJob> = {}): PhotoJob {
+  return aPhotoJobFor(
+    { id: 't1' },
+    { uri: 'file:///outbox/j-photo.jpg', name: 'dock.jpg', mimeType: 'image/jpeg' },
+    undefined,
+    { id: 'j-photo', recordedAt: '2025-03-03T08:05:00.000Z', ...extra },
+  );
+}
+
+/** An unsigned proof of delivery at stop "s1" of trip "t1", with fixed id and time. */
+export function aPodJob(extra: Partial<PodJob> = {}): PodJob {
+  return aPodJobFor({ id: 't1' }, 's1', [], {
+    id: 'j-pod',
+    recipient: 'Ana',
+    signed: false,
+    signature: null,
+    recordedAt: '2025-03-03T09:00:00.000Z',
+    ...extra,
+  });
+}
+
 /** Where the outbox keeps the copies of queued photos on the phone. */
 const OUTBOX_DIRECTORY = 'file:///data/user/0/app/files/outbox/';
 

@@ -1,4 +1,4 @@
-// Kills a process that keeps changing the outbox (outboxKill.child.ts) at random moments,
+// Kills a process that keeps changing the outbox (kill.child.ts) at random moments,
 // again and again, and checks after every kill that outbox.json still parses and holds every
 // job whose enqueue had finished, in order, and none whose removal had finished. Used by the
 // kill test and by the kill benchmark; plain Node, no React Native.

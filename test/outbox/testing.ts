@@ -1,65 +1,17 @@
-// Shared by the outbox's tests: the local driver API signed in as the demo driver, an outbox
-// over real files that sends through the app's driver operations, a way to make the server
-// unreachable and back, and builders of trips the server can ladder (the jobs' builders are in
-// testJobs.ts, which plain Node can load).
-import { createServer } from 'node:net';
-
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  startTestServer,
-  type EffectEntry,
-  type TestServer,
-} from '../../devserver/testing';
-import { login } from '../../src/api/account';
-import { client } from '../../src/api/client';
+// Shared by the outbox's tests: an outbox over real files that sends through the app's driver
+// operations, and builders of trips the server can ladder. The signed-in server is in
+// ../signedInServer.ts; the jobs' builders are in ../builders/jobs.ts, which plain Node can load.
 import * as driverApi from '../../src/api/driver';
-import { setToken } from '../../src/api/token';
 import type { Files } from '../../src/platform/files.types';
-import { createOutbox, type Outbox, type OutboxApi, type OutboxDeps } from '../../src/trips/outbox/core';
+import {
+  createOutbox,
+  type Outbox,
+  type OutboxApi,
+  type OutboxDeps,
+} from '../../src/trips/outbox/core';
+import { createTripCache, type TripCache } from '../../src/trips/tripCacheCore';
 import { aRung, aStop, aTrip } from '../builders/trips';
 import type { Milestone, Trip } from '../../src/trips/types';
-
-/** A port on which nothing listens: connections to it are refused at once. */
-async function deadPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-export type SignedInServer = TestServer & {
-  /** Points the app's client at the server (true) or at a port where nobody answers. */
-  reachable(isReachable: boolean): void;
-  /** The driver's work that reached the server for these trips, in the order it happened. */
-  effects(...tripIds: string[]): Promise<EffectEntry[]>;
-  /** Puts a trip for the demo driver and gives it as the driver receives it. */
-  putTrip(trip: Trip): Promise<Trip>;
-};
-
-const WORK_KINDS = new Set(['advance', 'photo', 'pod']);
-
-export async function startSignedInServer(): Promise<SignedInServer> {
-  const server = await startTestServer();
-  const unreachable = `http://127.0.0.1:${await deadPort()}/api`;
-  client.defaults.baseURL = server.apiBase;
-  await setToken((await login(DEMO_EMAIL, DEMO_PASSWORD)).token);
-  return {
-    ...server,
-    reachable(isReachable) {
-      client.defaults.baseURL = isReachable ? server.apiBase : unreachable;
-    },
-    async effects(...tripIds) {
-      const log = await server.control.log();
-      return log.filter(
-        (entry) => WORK_KINDS.has(entry.kind) && tripIds.includes(entry.tripId ?? ''),
-      );
-    },
-    putTrip: (trip) => server.control.putTrip(trip),
-  };
-}
 
 /** The app's driver operations, some of them replaced. */
 export function driverOps(overrides: Partial<OutboxApi> = {}): OutboxApi {
@@ -68,15 +20,27 @@ export function driverOps(overrides: Partial<OutboxApi> = {}): OutboxApi {
     photographTrip: driverApi.photographTrip,
     photographStop: driverApi.photographStop,
     submitPod: driverApi.submitPod,
-    listTrips: driverApi.listTrips,
-    getTrip: driverApi.getTrip,
     ...overrides,
   };
 }
 
-/** An outbox over the files, sending through the app's driver operations; no position. */
+/** A trip cache over the files, loading through the app's driver operations. */
+export function testTripCache(files: Files): TripCache {
+  return createTripCache(files, { listTrips: driverApi.listTrips, getTrip: driverApi.getTrip });
+}
+
+/**
+ * An outbox over the files, sending through the app's driver operations, with a trip cache of
+ * its own over the same files; no position.
+ */
 export function testOutbox(files: Files, extra: Partial<OutboxDeps> = {}): Outbox {
-  return createOutbox({ files, api: driverOps(), hereNow: async () => null, ...extra });
+  return createOutbox({
+    files,
+    api: driverOps(),
+    hereNow: async () => null,
+    tripCache: testTripCache(files),
+    ...extra,
+  });
 }
 
 const tick = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -3,24 +3,19 @@
 // area starts and stops it.
 import { AppState } from 'react-native';
 
-import {
-  advanceMilestone,
-  getTrip,
-  listTrips,
-  photographStop,
-  photographTrip,
-  submitPod,
-} from '../../api/driver';
+import { advanceMilestone, photographStop, photographTrip, submitPod } from '../../api/driver';
 import { hereNow } from '../../api/location';
 import { durablePhoto } from '../../platform/durablePhoto';
 import { files } from '../../platform/files';
+import { tripCache } from '../tripCache';
 import { createOutbox } from './core';
 
 export type { PhotoOwner } from './core';
 
 export const outbox = createOutbox({
   files,
-  api: { advanceMilestone, photographTrip, photographStop, submitPod, listTrips, getTrip },
+  api: { advanceMilestone, photographTrip, photographStop, submitPod },
+  tripCache,
   hereNow,
   durablePhoto,
   onForeground(listener) {
@@ -31,16 +26,5 @@ export const outbox = createOutbox({
   },
 });
 
-export const {
-  flush,
-  recordStep,
-  addPhoto,
-  capturePod,
-  dismissFailure,
-  startOutbox,
-  loadTrips,
-  loadTrip,
-  rememberTrips,
-  recallTrips,
-  isOffline,
-} = outbox;
+export const { flush, recordStep, addPhoto, capturePod, dismissFailure, startOutbox, isOffline } =
+  outbox;

@@ -1,5 +1,6 @@
 import { parseOutbox, parseTrips, serializeOutbox } from './records';
-import { aPhotoJob, aPodJob, aStepJob, aTrip } from '../../../test/builders/trips';
+import { aPhotoJob, aPodJob, aStepJob } from '../../../test/builders/jobs';
+import { aTrip } from '../../../test/builders/trips';
 import type { Failure } from '../types';
 
 const aFailure = (extra: Partial<Failure> = {}): Failure => ({

@@ -8,7 +8,8 @@ import type { Files } from '../../platform/files.types';
 import { parseOutbox, serializeOutbox } from './records';
 import { createOutboxStore, fileNameOf, OUTBOX_FILE } from './store';
 import { createTripCache, TRIPS_FILE } from '../tripCacheCore';
-import { aPhotoJob, aStepJob, aTrip } from '../../../test/builders/trips';
+import { aPhotoJob, aStepJob } from '../../../test/builders/jobs';
+import { aTrip } from '../../../test/builders/trips';
 
 const pathIn = (files: Files, name: string) => fileURLToPath(files.documentDirectory + name);
 const readOutbox = (files: Files) => parseOutbox(readFileSync(pathIn(files, OUTBOX_FILE), 'utf8'));

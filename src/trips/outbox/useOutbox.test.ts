@@ -6,7 +6,8 @@ import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
 import { createOutbox } from './core';
 import { serializeOutbox } from './records';
 import { OUTBOX_FILE } from './store';
-import { aStepJob, aTrip } from '../../../test/builders/trips';
+import { aStepJob } from '../../../test/builders/jobs';
+import { aTrip } from '../../../test/builders/trips';
 import { outboxHooks } from './useOutbox';
 
 /** An outbox whose server never answers, so that every job stays queued. */
@@ -20,8 +21,6 @@ function anOfflineOutbox() {
       photographTrip: never,
       photographStop: never,
       submitPod: never,
-      listTrips: never,
-      getTrip: never,
     },
     hereNow: async () => null,
   });
