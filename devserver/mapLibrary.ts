@@ -7,7 +7,8 @@ import { dirname, join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { encodePng, type Rgb } from './demoImages';
+import { toPng } from '../test/images';
+import type { Rgb } from './demoImages';
 import { DEMO_ROADS, DEMO_WATER } from './demoRoads';
 import { notFound } from './http';
 
@@ -114,11 +115,11 @@ export function styleFor(id: string): Record<string, unknown> | null {
 /** The sprite of a style: one square image, sized for the pixel ratio. */
 function sprite(look: Look, ratio: number) {
   const side = 4 * ratio;
-  const rgb = new Uint8Array(side * side * 3);
-  for (let i = 0; i < side * side; i += 1) rgb.set(look.sprite, i * 3);
+  const data = new Uint8Array(side * side * 4);
+  for (let i = 0; i < side * side; i += 1) data.set([...look.sprite, 255], i * 4);
   return {
     json: { square: { width: side, height: side, x: 0, y: 0, pixelRatio: ratio } },
-    png: encodePng(side, side, rgb),
+    png: toPng({ width: side, height: side, data }),
   };
 }
 

@@ -1,4 +1,4 @@
-import { aStop, aTrip, ladderAt } from '../trips/testTrips';
+import { aStop, aTrip, ladderAt } from '../../test/builders/trips';
 import type { Trip, Waypoint } from '../trips/types';
 import type { Guidance } from './directions';
 import { clock, etaList, etasFor, type EtaInputs } from './etas';

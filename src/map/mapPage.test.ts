@@ -1,5 +1,5 @@
 import { palettes } from '../shell/theme';
-import { aRung, aStop, aTrip, ladderAt } from '../trips/testTrips';
+import { aRung, aStop, aTrip, ladderAt } from '../../test/builders/trips';
 import { nextWaypoint } from '../trips/geo';
 import { mapPageHtml, setBaseScript, setStateScript, type MapState } from './mapPage';
 import { mapPlacesFor } from './mapState';

@@ -1,4 +1,4 @@
-import { aRung, aStop, aTrip, deepFreeze } from '../trips/testTrips';
+import { aRung, aStop, aTrip, deepFreeze } from '../../test/builders/trips';
 import type { Milestone } from '../trips/types';
 import { remainingPlaces } from './places';
 

@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { MapScreen } from '../map/MapScreen';
 import { TripsScreen } from '../screens/trips/TripsScreen';
 import { startOutbox } from '../trips/outbox';
 import { refreshAllTrips } from '../trips/tripQueries';
@@ -15,10 +16,6 @@ import { useTheme } from './ThemeProvider';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const headerRight = () => <HeaderActions />;
-
-function TrackScreen() {
-  return <PlainScreen title="Track" />;
-}
 
 function PodsScreen() {
   return <PlainScreen title="Proof of Delivery" />;
@@ -65,7 +62,7 @@ export function HomeTabs() {
       />
       <Tab.Screen
         name="Track"
-        component={TrackScreen}
+        component={MapScreen}
         options={{
           title: 'Track',
           headerShown: false,
