@@ -12,7 +12,7 @@ import { renderPushedRoute } from '../../test/navigation';
 import { drawStroke, layOutPad, liftFinger, moveTo, touchDown } from '../../test/padGestures';
 import { testQueryClient } from '../../test/providers';
 import { client } from '../api/client';
-import { jpegBytes, writeImages } from '../api/testImages';
+import { jpegBytes, writeImages } from '../../test/images';
 import { setToken } from '../api/token';
 import {
   fakePage,
@@ -20,24 +20,25 @@ import {
   parseReadFrame,
   postFromPage,
   resetFakePage,
-} from '../photos/testing/fakeHiddenWebView';
+} from '../../test/fakes/hiddenWebView';
 import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/alert.types';
 import { addPhoto, dismissFailure, flush, outbox } from '../trips/outbox';
-import { aStop, aTrip, ladderAt } from '../trips/testTrips';
+import { aStop, aTrip, ladderAt } from '../../test/builders/trips';
 import type { Trip } from '../trips/types';
 import { PodCaptureScreen } from './PodCaptureScreen';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/files', () => {
-  const { nodeFiles, temporaryDocuments } = jest.requireActual('../platform/files.node');
+  const { nodeFiles, temporaryDocuments } = jest.requireActual('../../test/nodeFiles');
   return { files: nodeFiles(temporaryDocuments('pod-capture')) };
 });
 // The phone's network layer streams a photo from its file; under Jest the file is read here.
-jest.mock('../platform/fileParts', () => jest.requireActual('../api/testFileParts').nodeFileParts);
-jest.mock('../platform/HiddenWebView', () =>
-  jest.requireActual('../photos/testing/fakeHiddenWebView'),
+jest.mock(
+  '../platform/fileParts',
+  () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
 );
+jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
   getLastKnownPositionAsync: jest.fn(),

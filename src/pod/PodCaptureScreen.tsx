@@ -20,7 +20,7 @@ import type { RootStackParamList } from '../shell/routes';
 import type { Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
 import { capturePod } from '../trips/outbox';
-import { tripKeys } from '../trips/queryKeys';
+import { refreshAllTrips } from '../trips/tripQueries';
 import type { PickedPhoto, Signature } from '../trips/types';
 import { SignaturePad } from './SignaturePad';
 
@@ -138,7 +138,7 @@ export function PodCaptureScreen({ route, navigation }: Props) {
         signature,
         photos,
       });
-      void queryClient.invalidateQueries({ queryKey: tripKeys.all });
+      void refreshAllTrips(queryClient);
       const { title, message } = OUTCOME_ALERTS[outcome === 'queued' ? 'queued' : 'sent'];
       // The screen closes at once; the alert is read over the screen below.
       showAlert(title, message);

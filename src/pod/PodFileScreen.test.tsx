@@ -8,7 +8,7 @@ import { DEMO_EMAIL, startTestServer, type TestServer } from '../../devserver/te
 import { renderPushedRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
 import { client } from '../api/client';
-import { jpegBytes, writeImages } from '../api/testImages';
+import { jpegBytes, writeImages } from '../../test/images';
 import { setToken } from '../api/token';
 import {
   fakePage,
@@ -16,23 +16,24 @@ import {
   parseReadFrame,
   postFromPage,
   resetFakePage,
-} from '../photos/testing/fakeHiddenWebView';
+} from '../../test/fakes/hiddenWebView';
 import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/alert.types';
 import { palettes } from '../shell/theme';
-import { aStop, aTrip, anImage, ladderAt } from '../trips/testTrips';
+import { aStop, aTrip, anImage, ladderAt } from '../../test/builders/trips';
 import type { Attachment, Pod, Trip } from '../trips/types';
 import { PodFileScreen } from './PodFileScreen';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/files', () => {
-  const { nodeFiles, temporaryDocuments } = jest.requireActual('../platform/files.node');
+  const { nodeFiles, temporaryDocuments } = jest.requireActual('../../test/nodeFiles');
   return { files: nodeFiles(temporaryDocuments('pod-file')) };
 });
-jest.mock('../platform/fileParts', () => jest.requireActual('../api/testFileParts').nodeFileParts);
-jest.mock('../platform/HiddenWebView', () =>
-  jest.requireActual('../photos/testing/fakeHiddenWebView'),
+jest.mock(
+  '../platform/fileParts',
+  () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
 );
+jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),

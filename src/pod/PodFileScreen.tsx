@@ -12,9 +12,8 @@ import { useAuth } from '../shell/AuthProvider';
 import type { RootStackParamList } from '../shell/routes';
 import type { Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
-import { tripKeys } from '../trips/queryKeys';
+import { refreshTrip, useTripQuery } from '../trips/tripQueries';
 import { POD_STATE, type Attachment, type Pod } from '../trips/types';
-import { usePodTripQuery } from './podQueries';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PodFile'>;
 
@@ -43,7 +42,8 @@ export function PodFileScreen({ route }: Props) {
   const queryClient = useQueryClient();
   const { session } = useAuth();
   const { gate, capture, checking } = usePhotoCapture();
-  const tripQuery = usePodTripQuery(tripId);
+  // Loaded again only after an add or a remove, or when the store marks it stale.
+  const tripQuery = useTripQuery(tripId, { refetchInterval: false });
   const [isAdding, setAdding] = useState(false);
   const [isRemoving, setRemoving] = useState(false);
 
@@ -52,7 +52,7 @@ export function PodFileScreen({ route }: Props) {
   const pod = stop?.pod;
   const isBusy = isAdding || isRemoving || checking;
 
-  const reload = () => queryClient.invalidateQueries({ queryKey: tripKeys.detail(tripId) });
+  const reload = () => refreshTrip(queryClient, tripId);
 
   const addPhoto = async (onFile: Pod, source: PhotoSource) => {
     setAdding(true);

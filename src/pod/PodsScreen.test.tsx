@@ -9,13 +9,13 @@ import { MESSAGE_OFFLINE } from '../api/errors';
 import { setToken } from '../api/token';
 import { login } from '../api/account';
 import { DEMO_PASSWORD, OTHER_DRIVER_EMAIL } from '../../devserver/settings';
-import { aStop, aTrip } from '../trips/testTrips';
+import { aStop, aTrip } from '../../test/builders/trips';
 import type { Stop, Trip } from '../trips/types';
 import { podSections } from './podSections';
 import { PodsScreen } from './PodsScreen';
 
 jest.mock('../platform/files', () => {
-  const { nodeFiles, temporaryDocuments } = jest.requireActual('../platform/files.node');
+  const { nodeFiles, temporaryDocuments } = jest.requireActual('../../test/nodeFiles');
   return { files: nodeFiles(temporaryDocuments('pods-tab')) };
 });
 

@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from '
 
 import type { Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
-import { usePodTripsQuery } from './podQueries';
+import { useTripsQuery } from '../trips/tripQueries';
 import { podSections, rowAction, type PodRow, type PodSection } from './podSections';
 
 /** The POD tab: every stop of every trip, the proofs owed first, then those to come and on file. */
@@ -13,7 +13,7 @@ export function PodsScreen() {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const navigation = useNavigation();
-  const { data, error, isFetching, refetch } = usePodTripsQuery();
+  const { data, error, isFetching, refetch } = useTripsQuery();
   const sections = useMemo(() => podSections(data ?? []), [data]);
 
   const open = (row: PodRow) => {
