@@ -30,6 +30,7 @@ export function EtaCard({ entries, isOpen, onToggle, stays }: Props) {
       accessibilityRole="button"
       accessibilityLabel="ETAs"
       accessibilityState={{ expanded: isOpen }}
+      aria-expanded={isOpen}
       onPress={onToggle}
       style={styles.card}
     >

@@ -167,6 +167,7 @@ export function MapScreen() {
                 key={key}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: isSelected }}
+                aria-checked={isSelected}
                 onPress={() => chooseBase(key)}
                 style={[styles.base, isSelected && styles.baseSelected]}
               >
