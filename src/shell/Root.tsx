@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { TripDetailScreen } from '../screens/trips/TripDetailScreen';
+import { AccountScreen } from './AccountScreen';
 import { useAuth } from './AuthProvider';
 import { ChoosePasswordScreen } from './ChoosePasswordScreen';
 import { HomeTabs } from './HomeTabs';
@@ -22,9 +23,6 @@ function PodFileScreen() {
 }
 function BreakdownScreen() {
   return <PlainScreen title="Report Breakdown" />;
-}
-function AccountScreen() {
-  return <PlainScreen title="My Account" />;
 }
 
 function SignedInStack() {

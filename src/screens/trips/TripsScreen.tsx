@@ -12,6 +12,7 @@ import { tripKeys } from '../../trips/queryKeys';
 import { loadTrips } from '../../trips/tripCache';
 import type { Trip } from '../../trips/types';
 import { useOutbox } from '../../trips/useOutbox';
+import { UpdateBanner } from '../../update/UpdateBanner';
 import { TripCard } from './TripCard';
 
 const REFRESH_MS = 20000;
@@ -58,7 +59,12 @@ export function TripsScreen() {
       data={trips}
       keyExtractor={(trip) => trip.id}
       renderItem={renderTrip}
-      ListHeaderComponent={<OutboxBanner />}
+      ListHeaderComponent={
+        <View style={styles.banners}>
+          <UpdateBanner />
+          <OutboxBanner />
+        </View>
+      }
       ListEmptyComponent={empty}
       refreshControl={
         <RefreshControl
@@ -76,6 +82,7 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     list: { flex: 1, backgroundColor: c.bg },
     content: { padding: 16, gap: 12, flexGrow: 1 },
+    banners: { gap: 12 },
     empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 8 },
     emptyTitle: { color: c.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
     dim: { color: c.dim, fontSize: 14, textAlign: 'center' },
