@@ -18,13 +18,13 @@ jest.mock('expo-secure-store', () => {
 
 // The app's files over Node's file system, in a fresh temporary directory for each test file.
 jest.mock('../src/platform/files', () => {
-  const { nodeFiles, temporaryDocuments } = jest.requireActual('../src/platform/files.node');
+  const { nodeFiles, temporaryDocuments } = jest.requireActual('./nodeFiles');
   return { files: nodeFiles(temporaryDocuments()) };
 });
 
 // The update package's cache and installer over Node's file system.
 jest.mock('../src/platform/packageFiles', () => {
-  const { nodePackageFiles } = jest.requireActual('./packageFiles.node');
+  const { nodePackageFiles } = jest.requireActual('./nodePackageFiles');
   return { packageFiles: nodePackageFiles() };
 });
 

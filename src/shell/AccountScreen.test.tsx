@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { DEMO_PASSWORD, OTHER_DRIVER_EMAIL, type TestServer } from '../../devserver/testing';
-import { startSignedInServer } from '../../test/driverApi';
+import { startSignedInServer } from '../../test/signedInServer';
 import { renderInApp, testQueryClient } from '../../test/providers';
 import { startRecordingServer } from '../../test/recordingServer';
 import { login } from '../api/account';

@@ -9,7 +9,7 @@ import {
   RELEASE_REPO,
   type TestServer,
 } from '../../devserver/testing';
-import type { NodePackageFiles } from '../../test/packageFiles.node';
+import type { NodePackageFiles } from '../../test/nodePackageFiles';
 import { renderInApp } from '../../test/providers';
 import { startRecordingServer, type RecordingServer, type Reply } from '../../test/recordingServer';
 import { settings } from '../config';

@@ -7,7 +7,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../devserver/testing';
-import { nodePackageFiles, type NodePackageFiles } from '../../test/packageFiles.node';
+import { nodePackageFiles, type NodePackageFiles } from '../../test/nodePackageFiles';
 import { startRecordingServer } from '../../test/recordingServer';
 import { setToken } from '../api/token';
 import type { UpdateOffer } from './release';
