@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { PodsScreen } from '../pod/PodsScreen';
 import { TripsScreen } from '../screens/trips/TripsScreen';
 import { startOutbox } from '../trips/outbox';
 import { refreshAllTrips } from '../trips/tripQueries';
@@ -18,10 +19,6 @@ const headerRight = () => <HeaderActions />;
 
 function TrackScreen() {
   return <PlainScreen title="Track" />;
-}
-
-function PodsScreen() {
-  return <PlainScreen title="Proof of Delivery" />;
 }
 
 /**
