@@ -1,6 +1,12 @@
 import { defineConfig } from '@playwright/test';
 
-import { E2E_API_PORT, E2E_MAPBOX_TOKEN, E2E_ORIGIN, E2E_WEB_PORT } from './e2e/ports';
+import {
+  E2E_API_PORT,
+  E2E_MAPBOX_TOKEN,
+  E2E_ORIGIN,
+  E2E_UPDATES_REPO,
+  E2E_WEB_PORT,
+} from './e2e/ports';
 
 /**
  * Browser tests of the web build against the local driver API. Both servers are started here:
@@ -55,6 +61,7 @@ export default defineConfig({
         MAPBOX_TOKEN: E2E_MAPBOX_TOKEN,
         DIRECTIONS_URL: E2E_ORIGIN,
         MAP_LIBRARY_URL: E2E_ORIGIN,
+        UPDATES_REPO: E2E_UPDATES_REPO,
       },
       reuseExistingServer: false,
       timeout: 300000,

@@ -2,6 +2,7 @@ import type { DirectionsStandIn } from './directions';
 import type { Faults, PlannedFault } from './faults';
 import type { IdempotencyMemory, IdempotentRequest } from './idempotency';
 import type { DriverAccount } from './records';
+import type { ReleaseShelf } from './releases';
 import type { Sessions } from './sessions';
 import type { Store } from './store';
 import type { UploadBody } from './uploads';
@@ -13,6 +14,8 @@ export type ServerContext = {
   idempotency: IdempotencyMemory;
   faults: Faults;
   directions: DirectionsStandIn;
+  /** The release server's stand-in: the app's latest published release. */
+  releases: ReleaseShelf;
 };
 
 declare module 'fastify' {

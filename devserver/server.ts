@@ -1,6 +1,6 @@
 // The local driver API: every driver route under "/api/v1/driver", the uploaded files under
-// "/files", the map library and the routing service's stand-ins, and, when asked for, the
-// control surface under "/__control".
+// "/files", the release server's stand-in under "/api/v1/repos", the map library and the
+// routing service's stand-ins, and, when asked for, the control surface under "/__control".
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
@@ -24,6 +24,7 @@ import {
 import { mapLibraryRoutes } from './mapLibrary';
 import { messageRoutes } from './messages';
 import { photoRoutes } from './photos';
+import { releaseRoutes, ReleaseShelf } from './releases';
 import { reportRoutes } from './reports';
 import { hashPasswordNow, Sessions } from './sessions';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, TEMP_DATA_PREFIX } from './settings';
@@ -70,6 +71,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     idempotency: new IdempotencyMemory(),
     faults: new Faults(),
     directions: new DirectionsStandIn(),
+    releases: new ReleaseShelf(),
   };
 
   const app = Fastify({
@@ -117,6 +119,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // The outside services the app calls besides the driver API, on the same port.
   mapLibraryRoutes(app);
   directionsRoutes(app, context.directions);
+  releaseRoutes(app, context.releases);
 
   app.register(
     async (driverApi) => {

@@ -1,3 +1,5 @@
+import { RELEASE_OWNER, RELEASE_REPO } from '../devserver/releases';
+
 /**
  * Ports of the browser tests: the web build has the API's address baked in. Override them
  * (E2E_API_PORT, E2E_WEB_PORT) to run two suites side by side.
@@ -9,3 +11,5 @@ export const E2E_API_BASE = `${E2E_ORIGIN}/api`;
 /** Any text serves the local map stand-ins; one starting with "s" would be a secret token. */
 export const E2E_MAPBOX_TOKEN = 'pk.e2e-local';
 export const E2E_CONTROL = `http://127.0.0.1:${E2E_API_PORT}/__control`;
+/** The release repository the web build checks: the local driver API stands in for its server. */
+export const E2E_UPDATES_REPO = `http://127.0.0.1:${E2E_API_PORT}/${RELEASE_OWNER}/${RELEASE_REPO}`;

@@ -30,5 +30,7 @@ start(bin('expo'), ['start', '--web', '--port', '8081'], {
   MAPBOX_TOKEN: process.env.MAPBOX_TOKEN ?? 'pk.local-demo',
   DIRECTIONS_URL: process.env.DIRECTIONS_URL ?? 'http://localhost:8000',
   MAP_LIBRARY_URL: process.env.MAP_LIBRARY_URL ?? 'http://localhost:8000',
+  // The local driver API also stands in for the release server.
+  UPDATES_REPO: process.env.UPDATES_REPO ?? 'http://localhost:8000/tavoren/driver-app',
   BROWSER: 'none',
 });
