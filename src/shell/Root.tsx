@@ -6,6 +6,7 @@ import { useMemo } from 'react';
 import { PodCaptureScreen } from '../pod/PodCaptureScreen';
 import { PodFileScreen } from '../pod/PodFileScreen';
 import { TripDetailScreen } from '../screens/trips/TripDetailScreen';
+import { AccountScreen } from './AccountScreen';
 import { useAuth } from './AuthProvider';
 import { ChoosePasswordScreen } from './ChoosePasswordScreen';
 import { HomeTabs } from './HomeTabs';
@@ -18,9 +19,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function BreakdownScreen() {
   return <PlainScreen title="Report Breakdown" />;
-}
-function AccountScreen() {
-  return <PlainScreen title="My Account" />;
 }
 
 function SignedInStack() {
