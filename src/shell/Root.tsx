@@ -3,6 +3,7 @@ import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
+import { BreakdownScreen } from '../breakdown/BreakdownScreen';
 import { TripDetailScreen } from '../screens/trips/TripDetailScreen';
 import { useAuth } from './AuthProvider';
 import { ChoosePasswordScreen } from './ChoosePasswordScreen';
@@ -19,9 +20,6 @@ function PodCaptureScreen() {
 }
 function PodFileScreen() {
   return <PlainScreen title="POD on File" />;
-}
-function BreakdownScreen() {
-  return <PlainScreen title="Report Breakdown" />;
 }
 function AccountScreen() {
   return <PlainScreen title="My Account" />;
