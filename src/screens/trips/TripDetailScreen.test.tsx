@@ -529,11 +529,14 @@ describe('what the trip’s state allows', () => {
     expect(screen.queryByText('⇅ Change drop order') !== null).toBe(shown);
   });
 
-  it('the reorder waits for the updates kept without signal', async () => {
+  it('the reorder opens the editor, and waits for the updates kept without signal', async () => {
     const trip = aFixture({ stops: [aStop(1), aStop(2)], milestones: twoStopLadder });
     await openTrip(trip);
     fireEvent.press(screen.getByText('⇅ Change drop order'));
     expect(alerts).not.toHaveBeenCalled();
+    expect(await screen.findByText('Change the drop order')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Change the drop order')).toBeNull());
 
     goOffline();
     await tapRung('Departed garage');

@@ -27,6 +27,7 @@ import {
 } from '../../trips/types';
 import { useOutbox, usePendingTrip } from '../../trips/useOutbox';
 import { askWhyFar } from './askWhyFar';
+import { ReorderStops } from './ReorderStops';
 import { RungGroupCard } from './RungGroupCard';
 import {
   activeGroupSeq,
@@ -38,6 +39,7 @@ import {
 import { SealSheet } from './SealSheet';
 import { StatusPill } from './StatusPill';
 import { stopsAhead } from './stopsAhead';
+import { TripMessages } from './TripMessages';
 
 /** How often an open trip is fetched again while the screen is shown. */
 export const TRIP_REFETCH_MS = 20000;
@@ -80,6 +82,7 @@ export function TripDetailScreen({ route, navigation }: Props) {
 
   const [openGroups, setOpenGroups] = useState<Record<number, boolean>>({});
   const [isSealShown, setSealShown] = useState(false);
+  const [isReorderShown, setReorderShown] = useState(false);
   const [sealText, setSealText] = useState('');
   const [isRecording, setRecording] = useState(false);
   const [isPhotoWorking, setPhotoWorking] = useState(false);
@@ -214,7 +217,9 @@ export function TripDetailScreen({ route, navigation }: Props) {
         'Updates still sending',
         'Wait for the updates kept without signal to send, then change the order.',
       );
+      return;
     }
+    setReorderShown(true);
   };
 
   if (!trip) {
@@ -294,6 +299,8 @@ export function TripDetailScreen({ route, navigation }: Props) {
           />
         ))}
 
+        <TripMessages tripId={id} closed={trip.status === TRIP_STATUS.completed} />
+
         {isLive && (
           <Pressable
             accessibilityRole="button"
@@ -319,6 +326,13 @@ export function TripDetailScreen({ route, navigation }: Props) {
         }}
         onCancel={() => setSealShown(false)}
       />
+      {tripQuery.data && (
+        <ReorderStops
+          trip={tripQuery.data}
+          visible={isReorderShown}
+          onClose={() => setReorderShown(false)}
+        />
+      )}
     </View>
   );
 }
