@@ -9,21 +9,22 @@ import * as Location from 'expo-location';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { DEMO_TRIP, type TestServer } from '../../devserver/testing';
-import { startSignedInServer } from '../../test/driverApi';
+import { DEMO_TRIP } from '../../devserver/testing';
+import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
 import { renderInApp, testQueryClient } from '../../test/providers';
 import { client } from '../api/client';
-import { jpegBytes, writeImages } from '../api/testImages';
+import { jpegBytes, writeImages } from '../../test/images';
 import { showAlert } from '../platform/alert';
 import type { RootStackParamList } from '../shell/routes';
 import { tripKeys } from '../trips/queryKeys';
 import { BreakdownScreen } from './BreakdownScreen';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/fileParts', () => jest.requireActual('../api/testFileParts').nodeFileParts);
-jest.mock('../platform/HiddenWebView', () =>
-  jest.requireActual('../photos/testing/fakeHiddenWebView'),
+jest.mock(
+  '../platform/fileParts',
+  () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
 );
+jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, High: 4 },
   requestForegroundPermissionsAsync: jest.fn(),
@@ -37,13 +38,11 @@ jest.mock('expo-image-picker', () => ({
   UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
 }));
 
-/** A port where nothing listens: every request fails as it does without signal. */
-const NO_SIGNAL = 'http://127.0.0.1:1/api';
 const TRIP = DEMO_TRIP.scheduled;
 const HERE = { latitude: 15.07941, longitude: 120.62 };
 const HERE_TEXT = '15.0794 N, 120.6200 E';
 
-let server: TestServer;
+let server: SignedInServer;
 let queryClient = testQueryClient();
 let photoUri: string;
 /** What the app handed the HTTP client for each report: a plain object or a multipart form. */
@@ -69,7 +68,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   jest.clearAllMocks();
   await server.control.reset();
-  client.defaults.baseURL = server.apiBase;
+  server.reachable(true);
   queryClient = testQueryClient();
   sent = [];
   location.requestForegroundPermissionsAsync.mockResolvedValue(granted as never);
@@ -294,7 +293,7 @@ describe('sending the report', () => {
     {
       name: 'without signal',
       fail: async () => {
-        client.defaults.baseURL = NO_SIGNAL;
+        server.reachable(false);
       },
       message: "Can't reach the server. Check your signal or Wi-Fi, then try again.",
     },
@@ -316,7 +315,7 @@ describe('sending the report', () => {
     expect(await reportsOnServer()).toEqual([]);
 
     // Nothing was kept to send later; the driver's second press sends it.
-    client.defaults.baseURL = server.apiBase;
+    server.reachable(true);
     fireEvent.press(reportButton());
     await waitFor(() => lastAlert('L5 alert raised'));
     expect(await reportsOnServer()).toEqual([

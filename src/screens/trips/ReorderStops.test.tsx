@@ -5,14 +5,14 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { DEMO_TRIP, type TestServer } from '../../../devserver/testing';
-import { startSignedInServer } from '../../../test/driverApi';
+import { DEMO_TRIP } from '../../../devserver/testing';
+import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
 import { renderInApp, testQueryClient } from '../../../test/providers';
 import { client } from '../../api/client';
 import { getTrip, reorderStops } from '../../api/driver';
 import { showAlert } from '../../platform/alert';
 import { orderKeys, tripKeys } from '../../trips/queryKeys';
-import { aRung, aStop, aTrip } from '../../trips/testTrips';
+import { aRung, aStop, aTrip } from '../../../test/builders/trips';
 import type { Trip } from '../../trips/types';
 import { ReorderStops } from './ReorderStops';
 import { stopsAhead } from './stopsAhead';
@@ -21,7 +21,7 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const UNDER_WAY = DEMO_TRIP.inProgress;
 
-let server: TestServer;
+let server: SignedInServer;
 let queryClient = testQueryClient();
 /** Every order the app sent, as it left the app. */
 let ordersSent: unknown[] = [];
@@ -40,7 +40,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   jest.clearAllMocks();
   await server.control.reset();
-  client.defaults.baseURL = server.apiBase;
+  server.reachable(true);
   queryClient = testQueryClient();
   ordersSent = [];
 });

@@ -185,6 +185,8 @@ async function openTrip(trip: Trip) {
   await server.control.putTrip(trip);
   await renderInApp(<SignedIn tripId={trip.id} />, queryClient);
   await screen.findByText(trip.ref);
+  // The thread's first answer, so that it does not land after the test has ended.
+  await screen.findByText('Nothing said on this run yet.');
 }
 
 const rungButton = (label: string) => screen.getByRole('button', { name: label });

@@ -2,8 +2,7 @@
 // control surface; only the alerts are caught.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { TestServer } from '../../../devserver/testing';
-import { startSignedInServer } from '../../../test/driverApi';
+import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
 import { renderInApp, testQueryClient } from '../../../test/providers';
 import { startRecordingServer } from '../../../test/recordingServer';
 import { client } from '../../api/client';
@@ -11,16 +10,13 @@ import { getTripMessages, sendTripMessage } from '../../api/driver';
 import { MESSAGE_OFFLINE } from '../../api/errors';
 import { showAlert } from '../../platform/alert';
 import { tripKeys } from '../../trips/queryKeys';
-import { aTrip } from '../../trips/testTrips';
+import { aTrip } from '../../../test/builders/trips';
 import type { Trip, TripMessage } from '../../trips/types';
 import { TripMessages } from './TripMessages';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
-/** A port where nothing listens: every request fails as it does without signal. */
-const NO_SIGNAL = 'http://127.0.0.1:1/api';
-
-let server: TestServer;
+let server: SignedInServer;
 let queryClient = testQueryClient();
 const alerts = jest.mocked(showAlert);
 
@@ -32,7 +28,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   jest.clearAllMocks();
-  client.defaults.baseURL = server.apiBase;
+  server.reachable(true);
   queryClient = testQueryClient();
 });
 
@@ -190,7 +186,7 @@ describe('writing to dispatch', () => {
     {
       name: 'without signal',
       fail: async () => {
-        client.defaults.baseURL = NO_SIGNAL;
+        server.reachable(false);
       },
       message: MESSAGE_OFFLINE,
     },

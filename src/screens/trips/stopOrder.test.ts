@@ -1,4 +1,4 @@
-import { aStop, deepFreeze } from '../../trips/testTrips';
+import { aStop, deepFreeze } from '../../../test/builders/trips';
 import type { OrderSuggestion } from '../../trips/types';
 import { applySuggestion, isSuggestedOrder, move, sequencesOf } from './stopOrder';
 
