@@ -2,6 +2,7 @@
 // played here: the phone's position, the camera and library picker, and the alerts.
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { onlineManager } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import * as ImagePicker from 'expo-image-picker';
@@ -91,6 +92,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  onlineManager.setOnline(true);
   cleanup();
   queryClient.clear();
 });
@@ -292,8 +294,10 @@ describe('sending the report', () => {
     },
     {
       name: 'without signal',
+      // The phone knows it is offline, as the browser does: the send is still tried now.
       fail: async () => {
         server.reachable(false);
+        onlineManager.setOnline(false);
       },
       message: "Can't reach the server. Check your signal or Wi-Fi, then try again.",
     },

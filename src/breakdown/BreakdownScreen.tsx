@@ -62,6 +62,8 @@ export function BreakdownScreen({ route, navigation }: Props) {
   const send = useMutation({
     mutationFn: (type: IssueType) =>
       reportBreakdown(tripId, reportOf(type, fixText, notes, photos)),
+    // Sent now or not at all: the store must not hold it back until the browser is online.
+    networkMode: 'always',
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: tripKeys.all });
       showAlert('L5 alert raised', 'Replacement being arranged — dispatch has been notified.');
@@ -115,7 +117,7 @@ export function BreakdownScreen({ route, navigation }: Props) {
               <Pressable
                 key={type}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: isChosen }}
+                aria-checked={isChosen}
                 onPress={() => setIssueType(type)}
                 style={({ pressed }) => [
                   styles.choice,

@@ -30,6 +30,8 @@ export function useSendTripMessageMutation(tripId: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (body: string) => sendTripMessage(tripId, body),
+    // Sent now or not at all: the store must not hold it back until the browser is online.
+    networkMode: 'always',
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: tripKeys.messages(tripId), exact: true });
     },

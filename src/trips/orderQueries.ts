@@ -23,6 +23,8 @@ export function useReorderStopsMutation(tripId: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (order: number[]) => reorderStops(tripId, order),
+    // Sent now or not at all: the store must not hold it back until the browser is online.
+    networkMode: 'always',
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: tripKeys.all });
     },

@@ -1,5 +1,6 @@
 // The stop order editor against the local driver API, on the demo trip that is under way
 // (one stop finished, one reached, three ahead) and on small trips of its own.
+import { onlineManager } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { useState } from 'react';
@@ -10,6 +11,7 @@ import { startSignedInServer, type SignedInServer } from '../../../test/signedIn
 import { renderInApp, testQueryClient } from '../../../test/providers';
 import { client } from '../../api/client';
 import { getTrip, reorderStops } from '../../api/driver';
+import { MESSAGE_OFFLINE } from '../../api/errors';
 import { showAlert } from '../../platform/alert';
 import { orderKeys, tripKeys } from '../../trips/queryKeys';
 import { aRung, aStop, aTrip } from '../../../test/builders/trips';
@@ -46,6 +48,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  onlineManager.setOnline(true);
   cleanup();
   queryClient.clear();
 });
@@ -187,25 +190,36 @@ describe('ordering by hand', () => {
     expect(ordersSent).toEqual([]);
   });
 
-  it('keeps the sheet and the list when the save fails', async () => {
+  it.each([
+    {
+      name: 'refused by the server',
+      fail: () =>
+        server.control.failNext({
+          mode: 'status',
+          status: 503,
+          method: 'POST',
+          match: '/order',
+          body: { message: 'Routing is busy, try again.' },
+        }),
+      message: 'Routing is busy, try again.',
+    },
+    {
+      // The phone knows it is offline, as the browser does: the save is still tried now.
+      name: 'without signal',
+      fail: async () => {
+        server.reachable(false);
+        onlineManager.setOnline(false);
+      },
+      message: MESSAGE_OFFLINE,
+    },
+  ])('keeps the sheet and the list when the save is $name', async ({ fail, message }) => {
     const trip = await aThreeDropTrip();
     await openEditor(trip);
     press('Move Makati up');
-    await server.control.failNext({
-      mode: 'status',
-      status: 503,
-      method: 'POST',
-      match: '/order',
-      body: { message: 'Routing is busy, try again.' },
-    });
+    await fail();
     press('Save the order');
 
-    await waitFor(() =>
-      expect(alerts).toHaveBeenCalledWith(
-        'Could not change the order',
-        'Routing is busy, try again.',
-      ),
-    );
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith('Could not change the order', message));
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Save the order' })).toBeEnabled(),
     );

@@ -1,5 +1,6 @@
 // The message card against the local driver API: the test plays the dispatcher through the
 // control surface; only the alerts are caught.
+import { onlineManager } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
@@ -33,6 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  onlineManager.setOnline(true);
   cleanup();
   queryClient.clear();
 });
@@ -185,8 +187,10 @@ describe('writing to dispatch', () => {
     },
     {
       name: 'without signal',
+      // The phone knows it is offline, as the browser does: the send is still tried now.
       fail: async () => {
         server.reachable(false);
+        onlineManager.setOnline(false);
       },
       message: MESSAGE_OFFLINE,
     },
