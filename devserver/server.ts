@@ -1,5 +1,6 @@
 // The local driver API: every driver route under "/api/v1/driver", the uploaded files under
-// "/files", and, when asked for, the control surface under "/__control".
+// "/files", the release server's stand-in under "/api/v1/repos", and, when asked for, the
+// control surface under "/__control".
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
@@ -21,6 +22,7 @@ import {
 } from './idempotency';
 import { messageRoutes } from './messages';
 import { photoRoutes } from './photos';
+import { releaseRoutes, ReleaseShelf } from './releases';
 import { reportRoutes } from './reports';
 import { hashPasswordNow, Sessions } from './sessions';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, TEMP_DATA_PREFIX } from './settings';
@@ -66,6 +68,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sessions: new Sessions(),
     idempotency: new IdempotencyMemory(),
     faults: new Faults(),
+    releases: new ReleaseShelf(),
   };
 
   const app = Fastify({
@@ -110,6 +113,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(multipart, { limits: MULTIPART_LIMITS });
 
   registerFileRoutes(app, store.files);
+  releaseRoutes(app, context.releases);
 
   app.register(
     async (driverApi) => {

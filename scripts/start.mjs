@@ -25,5 +25,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 start(bin('tsx'), ['devserver/main.ts'], { PORT: '8000', DEVSERVER_CONTROL: '1' });
 start(bin('expo'), ['start', '--web', '--port', '8081'], {
   API_URL: process.env.API_URL ?? 'http://localhost:8000/api',
+  // The local driver API also stands in for the release server.
+  UPDATES_REPO: process.env.UPDATES_REPO ?? 'http://localhost:8000/tavoren/driver-app',
   BROWSER: 'none',
 });

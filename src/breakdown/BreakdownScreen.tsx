@@ -18,7 +18,7 @@ import { showAlert } from '../platform/alert';
 import type { RootStackParamList } from '../shell/routes';
 import type { Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
-import { tripKeys } from '../trips/queryKeys';
+import { refreshAllTrips } from '../trips/tripQueries';
 import type { PickedPhoto } from '../trips/types';
 import {
   ISSUE_TYPES,
@@ -65,7 +65,7 @@ export function BreakdownScreen({ route, navigation }: Props) {
     // Sent now or not at all: the store must not hold it back until the browser is online.
     networkMode: 'always',
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: tripKeys.all });
+      void refreshAllTrips(queryClient);
       showAlert('L5 alert raised', 'Replacement being arranged — dispatch has been notified.');
       navigation.goBack();
     },

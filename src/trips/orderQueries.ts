@@ -3,7 +3,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { reorderStops, suggestOrder } from '../api/driver';
-import { orderKeys, tripKeys } from './queryKeys';
+import { orderKeys } from './queryKeys';
+import { refreshAllTrips } from './tripQueries';
 
 /** How long a suggestion stays fresh; it is not fetched again on a timer. */
 export const SUGGESTION_FRESH_MS = 60000;
@@ -26,7 +27,7 @@ export function useReorderStopsMutation(tripId: string) {
     // Sent now or not at all: the store must not hold it back until the browser is online.
     networkMode: 'always',
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: tripKeys.all });
+      void refreshAllTrips(queryClient);
     },
   });
 }
