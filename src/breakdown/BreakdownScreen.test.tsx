@@ -1,5 +1,5 @@
 // The breakdown report against the local driver API. Only what lies outside the app is
-// played here: the phone's position, the camera and library picker, and the alerts.
+// played here: the phone's position, and the camera and library picker.
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { onlineManager } from '@tanstack/react-query';
@@ -12,15 +12,14 @@ import { Text } from 'react-native';
 
 import { DEMO_TRIP } from '../../devserver/testing';
 import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
+import { watchAlerts } from '../../test/alerts';
 import { renderInApp, testQueryClient } from '../../test/providers';
 import { client } from '../api/client';
 import { jpegBytes, writeImages } from '../../test/images';
-import { showAlert } from '../platform/alert';
 import type { RootStackParamList } from '../shell/routes';
 import { tripKeys } from '../trips/queryKeys';
 import { BreakdownScreen } from './BreakdownScreen';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock(
   '../platform/fileParts',
   () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
@@ -49,7 +48,7 @@ let photoUri: string;
 /** What the app handed the HTTP client for each report: a plain object or a multipart form. */
 let sent: unknown[] = [];
 
-const alerts = jest.mocked(showAlert);
+const alerts = watchAlerts();
 const location = jest.mocked(Location);
 const picker = jest.mocked(ImagePicker);
 const granted = { granted: true, status: 'granted', expires: 'never', canAskAgain: true } as const;
@@ -125,12 +124,6 @@ const reportsOnServer = async () =>
 const reportButton = () => screen.getByRole('button', { name: 'REPORT ISSUE' });
 const photoButton = (name: 'Take photo' | 'Upload') => screen.getByRole('button', { name });
 
-function lastAlert(title: string) {
-  const call = alerts.mock.calls.filter(([shown]) => shown === title).at(-1);
-  if (!call) throw new Error(`no alert "${title}"`);
-  return { message: call[1] };
-}
-
 async function choose(type: string) {
   fireEvent.press(screen.getByRole('radio', { name: type }));
   await waitFor(() => expect(screen.getByRole('radio', { name: type })).toBeChecked());
@@ -188,7 +181,7 @@ describe('the fix taken when the screen opens', () => {
 
     await choose('Other Emergency');
     fireEvent.press(reportButton());
-    await waitFor(() => lastAlert('L5 alert raised'));
+    await waitFor(() => alerts.last('L5 alert raised'));
     expect((await reportsOnServer()).map((r) => r.gps)).toEqual(['Location unavailable']);
   });
 });
@@ -198,7 +191,7 @@ describe('sending the report', () => {
     await openReport();
     await screen.findByText(HERE_TEXT);
     fireEvent.press(reportButton());
-    expect(alerts).toHaveBeenCalledWith('Select the emergency type.');
+    expect(alerts.last('Select the emergency type.').message).toBeUndefined();
     expect(sent).toEqual([]);
     expect(await reportsOnServer()).toEqual([]);
   });
@@ -212,7 +205,7 @@ describe('sending the report', () => {
 
     await screen.findByText('Trip Status under the report');
     expect(screen.queryByText('⚠ Report Breakdown')).toBeNull();
-    expect(lastAlert('L5 alert raised').message).toBe(
+    expect(alerts.last('L5 alert raised').message).toBe(
       'Replacement being arranged — dispatch has been notified.',
     );
     expect(queryClient.getQueryState(tripKeys.list())?.isInvalidated).toBe(true);
@@ -240,7 +233,7 @@ describe('sending the report', () => {
     fireEvent.changeText(screen.getByLabelText('Notes'), '   \n ');
     fireEvent.press(reportButton());
 
-    await waitFor(() => lastAlert('L5 alert raised'));
+    await waitFor(() => alerts.last('L5 alert raised'));
     expect(sent).toHaveLength(1);
     expect(sent[0]).toBeInstanceOf(FormData);
     const [report] = await reportsOnServer();
@@ -276,7 +269,7 @@ describe('sending the report', () => {
     expect(photoButton('Take photo')).toBeDisabled();
     expect(photoButton('Upload')).toBeDisabled();
     fireEvent.press(reportButton());
-    await waitFor(() => lastAlert('L5 alert raised'));
+    await waitFor(() => alerts.last('L5 alert raised'));
     expect((await reportsOnServer())[0].photos).toHaveLength(3);
   });
 
@@ -310,18 +303,18 @@ describe('sending the report', () => {
     await fail();
     fireEvent.press(reportButton());
 
-    await waitFor(() => expect(lastAlert('Could not send the report').message).toBe(message));
+    await waitFor(() => expect(alerts.last('Could not send the report').message).toBe(message));
     await waitFor(() => expect(reportButton()).toBeEnabled());
     expect(screen.getByRole('radio', { name: 'Other Emergency' })).toBeChecked();
     expect(screen.getByLabelText('Notes').props.value).toBe('Smoke from the engine');
     expect(screen.getByText('1 photo attached')).toBeTruthy();
-    expect(alerts).not.toHaveBeenCalledWith('L5 alert raised', expect.anything());
+    expect(alerts.titled('L5 alert raised')).toEqual([]);
     expect(await reportsOnServer()).toEqual([]);
 
     // Nothing was kept to send later; the driver's second press sends it.
     server.reachable(true);
     fireEvent.press(reportButton());
-    await waitFor(() => lastAlert('L5 alert raised'));
+    await waitFor(() => alerts.last('L5 alert raised'));
     expect(await reportsOnServer()).toEqual([
       expect.objectContaining({ issueType: 'Other Emergency', notes: 'Smoke from the engine' }),
     ]);

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { reportBreakdown } from '../api/driver';
-import { MESSAGE_SOMETHING_WRONG } from '../api/errors';
+import { messageOf } from '../api/errors';
 import { usePhotoCapture, type PhotoSource } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
 import type { RootStackParamList } from '../shell/routes';
@@ -31,9 +31,6 @@ import {
 import { useDeviceFix } from './useDeviceFix';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Breakdown'>;
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : MESSAGE_SOMETHING_WRONG;
 
 function fixCaption(fixText: string | null): string {
   if (fixText === null) return 'Waiting for the device fix';

@@ -8,18 +8,16 @@ import { Pressable, Text } from 'react-native';
 
 import { DEMO_TRIP } from '../../../devserver/testing';
 import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
+import { watchAlerts } from '../../../test/alerts';
 import { renderInApp, testQueryClient } from '../../../test/providers';
 import { client } from '../../api/client';
 import { getTrip, reorderStops } from '../../api/driver';
 import { MESSAGE_OFFLINE } from '../../api/errors';
-import { showAlert } from '../../platform/alert';
 import { orderKeys, tripKeys } from '../../trips/queryKeys';
 import { aRung, aStop, aTrip } from '../../../test/builders/trips';
 import type { Trip } from '../../trips/types';
 import { ReorderStops } from './ReorderStops';
 import { stopsAhead } from './stopsAhead';
-
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const UNDER_WAY = DEMO_TRIP.inProgress;
 
@@ -27,7 +25,7 @@ let server: SignedInServer;
 let queryClient = testQueryClient();
 /** Every order the app sent, as it left the app. */
 let ordersSent: unknown[] = [];
-const alerts = jest.mocked(showAlert);
+const alerts = watchAlerts();
 
 beforeAll(async () => {
   server = await startSignedInServer();
@@ -144,7 +142,7 @@ describe('the demo trip under way', () => {
     expect(ordersSent).toEqual([{ order: [5, 2, 4] }]);
     expect(await serverOrder(UNDER_WAY)).toEqual([5, 2, 4]);
     expect(queryClient.getQueryState(tripKeys.list())?.isInvalidated).toBe(true);
-    expect(alerts).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   it('says the present order is already the shortest, without "Use it"', async () => {
@@ -219,7 +217,7 @@ describe('ordering by hand', () => {
     await fail();
     press('Save the order');
 
-    await waitFor(() => expect(alerts).toHaveBeenCalledWith('Could not change the order', message));
+    await waitFor(() => expect(alerts.last('Could not change the order').message).toBe(message));
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Save the order' })).toBeEnabled(),
     );

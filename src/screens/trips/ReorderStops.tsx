@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { MESSAGE_SOMETHING_WRONG } from '../../api/errors';
+import { messageOf } from '../../api/errors';
 import { showAlert } from '../../platform/alert';
 import type { Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
@@ -24,9 +24,6 @@ type Props = {
   visible: boolean;
   onClose: () => void;
 };
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : MESSAGE_SOMETHING_WRONG;
 
 /**
  * The sheet in which the driver reorders the drops not reached yet, by hand or by taking the

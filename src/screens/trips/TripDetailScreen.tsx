@@ -3,12 +3,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MESSAGE_SOMETHING_WRONG } from '../../api/errors';
+import { messageOf } from '../../api/errors';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../shell/AuthProvider';
 import type { RootStackParamList } from '../../shell/routes';
 import { Row } from '../../shell/Row';
-import type { Palette } from '../../shell/theme';
+import { withAlpha, type Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 import { OutboxBanner } from '../../trips/OutboxBanner';
 import { useOutbox, usePendingTrip } from '../../trips/outbox/useOutbox';
@@ -23,9 +23,6 @@ import { TripMessages } from './TripMessages';
 import { useStepActions } from './useStepActions';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TripDetail'>;
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : MESSAGE_SOMETHING_WRONG;
 
 /** The Trip Status screen: one trip with its queued work laid over it, recorded rung by rung. */
 export function TripDetailScreen({ route, navigation }: Props) {
@@ -219,7 +216,7 @@ const makeStyles = (c: Palette) =>
       borderRadius: 12,
       paddingVertical: 14,
       alignItems: 'center',
-      backgroundColor: c.danger + '14',
+      backgroundColor: withAlpha(c.danger, 0x14),
     },
     breakdownButtonText: { color: c.danger, fontSize: 15, fontWeight: '700' },
     pressed: { opacity: 0.85 },

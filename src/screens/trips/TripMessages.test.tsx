@@ -1,25 +1,23 @@
 // The message card against the local driver API: the test plays the dispatcher through the
-// control surface; only the alerts are caught.
+// control surface.
 import { onlineManager } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
+import { watchAlerts } from '../../../test/alerts';
 import { renderInApp, testQueryClient } from '../../../test/providers';
 import { startRecordingServer } from '../../../test/recordingServer';
 import { client } from '../../api/client';
 import { getTripMessages, sendTripMessage } from '../../api/driver';
 import { MESSAGE_OFFLINE } from '../../api/errors';
-import { showAlert } from '../../platform/alert';
 import { tripKeys } from '../../trips/queryKeys';
 import { aTrip } from '../../../test/builders/trips';
 import type { Trip, TripMessage } from '../../trips/types';
 import { TripMessages } from './TripMessages';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-
 let server: SignedInServer;
 let queryClient = testQueryClient();
-const alerts = jest.mocked(showAlert);
+const alerts = watchAlerts();
 
 beforeAll(async () => {
   server = await startSignedInServer();
@@ -57,12 +55,6 @@ const sendButton = () => screen.getByRole('button', { name: 'Send' });
 const bubble = (id: string) => screen.getByTestId(`message-${id}`);
 const threadOnServer = async (tripId: string) =>
   (await server.control.state()).messages[tripId] ?? [];
-
-function lastAlert(title: string) {
-  const call = alerts.mock.calls.filter(([shown]) => shown === title).at(-1);
-  if (!call) throw new Error(`no alert "${title}"`);
-  return { message: call[1] };
-}
 
 describe('the thread', () => {
   it('counts the unread dispatch messages and marks only the driver’s read ones as seen', async () => {
@@ -169,7 +161,7 @@ describe('writing to dispatch', () => {
     expect((await threadOnServer(trip.id)).map((m) => m.body)).toEqual([
       'Gate B is locked, waiting outside.',
     ]);
-    expect(alerts).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -202,7 +194,7 @@ describe('writing to dispatch', () => {
     await fail();
     fireEvent.press(sendButton());
 
-    await waitFor(() => expect(lastAlert('Message not sent').message).toBe(message));
+    await waitFor(() => expect(alerts.last('Message not sent').message).toBe(message));
     await waitFor(() => expect(sendButton()).toBeEnabled());
     expect(field().props.value).toBe('Running 20 minutes late.');
     expect(await threadOnServer(trip.id)).toEqual([]);

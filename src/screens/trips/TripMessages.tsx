@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { MESSAGE_SOMETHING_WRONG } from '../../api/errors';
+import { messageOf } from '../../api/errors';
 import { showAlert } from '../../platform/alert';
 import type { Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
@@ -17,9 +17,6 @@ type Props = {
   /** The run is finished: the thread is shown, but nothing more can be written. */
   closed: boolean;
 };
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : MESSAGE_SOMETHING_WRONG;
 
 /** The thread with dispatch about one trip, and the composer while the run goes on. */
 export function TripMessages({ tripId, closed }: Props) {
