@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 
 import type { PodState, Trip, TripMessage, TripStatus } from '../src/trips/types';
 import type { ControlState } from './control';
-import type { FaultPlan } from './faults';
+import type { FaultPlan, HeldRequest } from './faults';
 import type { EffectEntry } from './records';
 import type { PublishedSummary } from './releases';
 
@@ -26,6 +26,11 @@ export type ControlClient = {
   failNext(plan: FaultPlan): Promise<FaultPlan>;
   /** Forgets the planned faults and lets every held request go (cut). */
   clearFaults(): Promise<void>;
+  /**
+   * Waits until exactly `count` driver requests are held by planned stalls (1 when absent);
+   * gives them. After 10 s without that it gives what is held, so check the answer.
+   */
+  held(count?: number): Promise<HeldRequest[]>;
   /** Publishes the app's latest release on the release server's stand-in. */
   publishRelease(release: ReleaseToPublish): Promise<PublishedSummary>;
   /** The repository has no release any more. */
@@ -112,6 +117,7 @@ export function controlClient(origin: string): ControlClient {
     reviewPod: (podId, state) => call(origin, 'POST', `pods/${seg(podId)}/review`, { state }),
     failNext: (plan) => call(origin, 'POST', 'fail', plan),
     clearFaults: async () => void (await call(origin, 'DELETE', 'fail')),
+    held: (count = 1) => call(origin, 'GET', `held?count=${count}`),
     publishRelease: (release) => call(origin, 'POST', 'release', release),
     removeRelease: async () => void (await call(origin, 'DELETE', 'release')),
     state: () => call(origin, 'GET', 'state'),
