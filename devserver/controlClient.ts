@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 
 import type { PodState, Trip, TripMessage, TripStatus } from '../src/trips/types';
 import type { ControlState } from './control';
+import type { DirectionsPlan, DirectionsRequest } from './directions';
 import type { FaultPlan, HeldRequest } from './faults';
 import type { EffectEntry } from './records';
 import type { PublishedSummary } from './releases';
@@ -31,6 +32,10 @@ export type ControlClient = {
    * gives them. After 10 s without that it gives what is held, so check the answer.
    */
   held(count?: number): Promise<HeldRequest[]>;
+  /** What the routing stand-in's next answers are: a route, a failure, or no route. */
+  planDirections(plan: DirectionsPlan): Promise<DirectionsPlan>;
+  /** The routing requests answered since the last reset, oldest first. */
+  directionsRequests(): Promise<DirectionsRequest[]>;
   /** Publishes the app's latest release on the release server's stand-in. */
   publishRelease(release: ReleaseToPublish): Promise<PublishedSummary>;
   /** The repository has no release any more. */
@@ -118,6 +123,9 @@ export function controlClient(origin: string): ControlClient {
     failNext: (plan) => call(origin, 'POST', 'fail', plan),
     clearFaults: async () => void (await call(origin, 'DELETE', 'fail')),
     held: (count = 1) => call(origin, 'GET', `held?count=${count}`),
+    planDirections: (plan) => call(origin, 'PUT', 'directions', plan),
+    directionsRequests: async () =>
+      (await call<{ requests: DirectionsRequest[] }>(origin, 'GET', 'directions')).requests,
     publishRelease: (release) => call(origin, 'POST', 'release', release),
     removeRelease: async () => void (await call(origin, 'DELETE', 'release')),
     state: () => call(origin, 'GET', 'state'),
