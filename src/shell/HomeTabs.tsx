@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 
 import { TripsScreen } from '../screens/trips/TripsScreen';
 import { startOutbox } from '../trips/outbox';
-import { tripKeys } from '../trips/queryKeys';
+import { refreshAllTrips } from '../trips/tripQueries';
 
 import { HeaderActions } from './HeaderActions';
 import { PlainScreen } from './PlainScreen';
@@ -34,7 +34,7 @@ export function HomeTabs() {
 
   useEffect(
     // Whatever queued work reached the server changed trips: fetch every trip entry again.
-    () => startOutbox(() => void queryClient.invalidateQueries({ queryKey: tripKeys.all })),
+    () => startOutbox(() => void refreshAllTrips(queryClient)),
     [queryClient],
   );
 
