@@ -20,10 +20,11 @@ type Answer = { status: number; contentType?: string; payload: string };
 /** What makes two requests the same one: method, path and a digest of the body. */
 type RequestIdentity = { method: string; path: string; body: string };
 
-type Entry = RequestIdentity & (
-  | { state: 'pending'; settled: Promise<void>; settle: () => void }
-  | { state: 'done'; answer: Answer }
-);
+type Entry = RequestIdentity &
+  (
+    | { state: 'pending'; settled: Promise<void>; settle: () => void }
+    | { state: 'done'; answer: Answer }
+  );
 
 /** A request's hold on its key while it is being handled. */
 export type IdempotentRequest = { slot: string; entry: Entry };

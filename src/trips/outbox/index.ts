@@ -26,5 +26,13 @@ export const outbox = createOutbox({
   },
 });
 
-export const { flush, recordStep, addPhoto, capturePod, dismissFailure, startOutbox, isOffline } =
-  outbox;
+export const {
+  flush,
+  flushNow,
+  recordStep,
+  addPhoto,
+  capturePod,
+  dismissFailure,
+  startOutbox,
+  isOffline,
+} = outbox;
