@@ -4,10 +4,16 @@
 // foreground events come in as dependencies, so this runs in plain Node as well as on the
 // phone: `index.ts` here builds the app's one instance, tests and benchmarks build their own.
 import type { PodExtras, PodProof, SendOptions, StepRecord } from '../../api/driver';
-import { ApiError, MESSAGE_SOMETHING_WRONG } from '../../api/errors';
+import {
+  ApiError,
+  isNoVerdict,
+  isOffline,
+  MESSAGE_SOMETHING_WRONG,
+  messageOf,
+} from '../../api/errors';
+import { withoutEmptyFields } from '../../api/fields';
 import type { Files } from '../../platform/files.types';
 import { nextJobId } from './jobId';
-import { isNoVerdict, isOffline, messageOf } from './errors';
 import { storedJob } from './records';
 import { createOutboxStore } from './store';
 import type { TripCache } from '../tripCacheCore';
@@ -21,7 +27,6 @@ import {
 } from '../overlay';
 import type { Job, OutboxState, PickedPhoto, Position, Trip } from '../types';
 
-export { isOffline } from './errors';
 export { nextJobId } from './jobId';
 
 /** How often a running outbox tries to send what waits. */
@@ -97,18 +102,13 @@ const positionOf = (here: Position | null) => (here ? { lat: here.lat, lng: here
 
 /** The step record of a step job: what goes to the server, the same on every send. */
 function stepRecordOf(job: Job & { kind: 'advance' }): StepRecord {
-  const step: StepRecord = {
-    expectKey: job.expectKey,
-    expectStop: job.expectStop,
-    recordedAt: job.recordedAt,
+  const { expectKey, expectStop, recordedAt, lat, lng, farReason, sealNumber } = job;
+  // A stored job holds both coordinates or neither, and no empty text.
+  return {
+    expectKey,
+    expectStop,
+    ...withoutEmptyFields({ recordedAt, lat, lng, farReason, sealNumber }),
   };
-  if (job.lat !== undefined && job.lng !== undefined) {
-    step.lat = job.lat;
-    step.lng = job.lng;
-  }
-  if (job.farReason !== undefined) step.farReason = job.farReason;
-  if (job.sealNumber !== undefined) step.sealNumber = job.sealNumber;
-  return step;
 }
 
 /**
@@ -399,7 +399,6 @@ export function createOutbox(deps: OutboxDeps) {
     capturePod,
     dismissFailure: store.dismissFailure,
     startOutbox,
-    isOffline,
     /** Where photo copies are kept; a photo address under it belongs to the outbox. */
     photoDirectory: store.photoDirectory,
   };

@@ -26,13 +26,5 @@ export const outbox = createOutbox({
   },
 });
 
-export const {
-  flush,
-  flushNow,
-  recordStep,
-  addPhoto,
-  capturePod,
-  dismissFailure,
-  startOutbox,
-  isOffline,
-} = outbox;
+export const { flush, flushNow, recordStep, addPhoto, capturePod, dismissFailure, startOutbox } =
+  outbox;
