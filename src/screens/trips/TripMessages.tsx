@@ -73,6 +73,8 @@ export function TripMessages({ tripId, closed }: Props) {
           <TextInput
             value={text}
             onChangeText={setText}
+            // Held while sending: success empties the field, which must not take later typing.
+            editable={!send.isPending}
             multiline
             maxLength={MESSAGE_MAX_LENGTH}
             placeholder="Message dispatch"
