@@ -73,11 +73,14 @@ export function TripMessages({ tripId, closed }: Props) {
           <TextInput
             value={text}
             onChangeText={setText}
+            // Held while sending: success empties the field, which must not take later typing.
+            editable={!send.isPending}
             multiline
             maxLength={MESSAGE_MAX_LENGTH}
             placeholder="Message dispatch"
             placeholderTextColor={colors.dim}
             accessibilityLabel="Message to dispatch"
+            textAlignVertical="top"
             style={styles.field}
           />
           <Pressable
@@ -129,7 +132,8 @@ const makeStyles = (c: Palette) =>
     composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
     field: {
       flex: 1,
-      minHeight: 44,
+      // Three lines to start with: the browser's field does not grow as the text does.
+      minHeight: 76,
       maxHeight: 140,
       backgroundColor: c.bg,
       borderColor: c.border,
