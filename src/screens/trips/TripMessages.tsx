@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { messageOf } from '../../api/errors';
 import { showAlert } from '../../platform/alert';
-import type { Palette } from '../../shell/theme';
+import { withAlpha, type Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 import { useSendTripMessageMutation, useTripMessagesQuery } from '../../trips/messageQueries';
 import type { TripMessage } from '../../trips/types';
@@ -73,11 +73,14 @@ export function TripMessages({ tripId, closed }: Props) {
           <TextInput
             value={text}
             onChangeText={setText}
+            // Held while sending: success empties the field, which must not take later typing.
+            editable={!send.isPending}
             multiline
             maxLength={MESSAGE_MAX_LENGTH}
             placeholder="Message dispatch"
             placeholderTextColor={colors.dim}
             accessibilityLabel="Message to dispatch"
+            textAlignVertical="top"
             style={styles.field}
           />
           <Pressable
@@ -122,14 +125,15 @@ const makeStyles = (c: Palette) =>
     entryOwn: { alignSelf: 'flex-end', alignItems: 'flex-end' },
     entryOther: { alignSelf: 'flex-start', alignItems: 'flex-start' },
     bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
-    bubbleOwn: { backgroundColor: c.infoSolid + '33', borderBottomRightRadius: 4 },
+    bubbleOwn: { backgroundColor: withAlpha(c.infoSolid, 0x33), borderBottomRightRadius: 4 },
     bubbleOther: { backgroundColor: c.surfaceHigh, borderBottomLeftRadius: 4 },
     body: { color: c.text, fontSize: 15 },
     meta: { color: c.dim, fontSize: 12 },
     composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
     field: {
       flex: 1,
-      minHeight: 44,
+      // Three lines to start with: the browser's field does not grow as the text does.
+      minHeight: 76,
       maxHeight: 140,
       backgroundColor: c.bg,
       borderColor: c.border,
