@@ -80,7 +80,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     forceCloseConnections: true,
     bodyLimit: JSON_BODY_LIMIT,
     // A routing request holds up to 25 points in one path segment, far past the default 100.
-    maxParamLength: 2048,
+    routerOptions: { maxParamLength: 2048 },
   });
   app.decorateRequest('driver', null);
   app.decorateRequest('token', null);
