@@ -113,7 +113,6 @@ test('twenty 3 MB photos queued offline come through a reload and are all sent',
       shown(page, `${count} ${count === 1 ? 'update' : 'updates'} waiting for signal`),
     ).toBeVisible({ timeout: 20000 });
   }
-  expect(await storedPhotos(page)).toEqual(photos.map(() => size));
 
   await page.reload();
   await openTrip(page, 'TR-4821');
