@@ -9,7 +9,7 @@ import {
   installOrigin,
   type FakeOrigin,
 } from '../../test/fakes/originPrivateFileSystem';
-import { nodeFiles, temporaryDocuments } from './files.node';
+import { nodeFiles, temporaryDocuments } from '../../test/nodeFiles';
 import type { Files } from './files.types';
 
 type Form = { name: string; make: () => Files };

@@ -3,6 +3,8 @@ import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
+import { PodCaptureScreen } from '../pod/PodCaptureScreen';
+import { PodFileScreen } from '../pod/PodFileScreen';
 import { TripDetailScreen } from '../screens/trips/TripDetailScreen';
 import { useAuth } from './AuthProvider';
 import { ChoosePasswordScreen } from './ChoosePasswordScreen';
@@ -14,12 +16,6 @@ import { useTheme } from './ThemeProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function PodCaptureScreen() {
-  return <PlainScreen title="Digital POD Capture" />;
-}
-function PodFileScreen() {
-  return <PlainScreen title="POD on File" />;
-}
 function BreakdownScreen() {
   return <PlainScreen title="Report Breakdown" />;
 }

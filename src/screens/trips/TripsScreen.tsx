@@ -1,5 +1,4 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -8,13 +7,10 @@ import type { Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 import { OutboxBanner } from '../../trips/OutboxBanner';
 import { withPending } from '../../trips/overlay';
-import { tripKeys } from '../../trips/queryKeys';
-import { loadTrips } from '../../trips/tripCache';
+import { TRIPS_REFETCH_MS, useTripsQuery } from '../../trips/tripQueries';
 import type { Trip } from '../../trips/types';
-import { useOutbox } from '../../trips/useOutbox';
+import { useOutbox } from '../../trips/outbox/useOutbox';
 import { TripCard } from './TripCard';
-
-const REFRESH_MS = 20000;
 
 /** The Trips tab: every assigned trip, online or from the trip cache, with queued work laid over it. */
 export function TripsScreen() {
@@ -24,10 +20,8 @@ export function TripsScreen() {
   const isFocused = useIsFocused();
   const { signOut } = useAuth();
   const { jobs } = useOutbox();
-  const { data, error, isFetching, refetch } = useQuery({
-    queryKey: tripKeys.list(),
-    queryFn: loadTrips,
-    refetchInterval: isFocused ? REFRESH_MS : false,
+  const { data, error, isFetching, refetch } = useTripsQuery({
+    refetchInterval: isFocused ? TRIPS_REFETCH_MS : false,
   });
 
   const trips = useMemo(() => (data ?? []).map((trip) => withPending(trip, jobs)), [data, jobs]);
