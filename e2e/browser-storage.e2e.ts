@@ -6,8 +6,7 @@ import { copyFileSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { encode } from 'jpeg-js';
-
+import { labelPhoto, toJpeg, jpegBytes } from '../test/images';
 import { resetServer, signIn, waitForOfflineShell } from './support';
 import { E2E_API_BASE } from './ports';
 import {
@@ -24,29 +23,13 @@ const TRIP = 'tr-4821';
 const PICKUP = { latitude: 14.6942, longitude: 120.975 };
 
 /**
- * `count` photographs of about 3 MB each, as a phone camera makes them: a checker of large
- * squares, which the quality gate takes as sharp and readable, under coloured grain, which
- * keeps a JPEG encoder from shrinking it.
+ * `count` photographs of more than 3 MB each, as a phone's 8-megapixel camera makes them: a
+ * parcel label on cardboard, which the quality gate passes.
  */
 function makeLargePhotos(count: number): string[] {
-  const width = 1800;
-  const height = 1300;
-  const pixels = Buffer.alloc(width * height * 4);
-  let seed = 17;
-  const grain = () => (((seed = (seed * 1103515245 + 12345) & 0x7fffffff) >> 16) & 127) - 64;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      const level = ((x >> 6) + (y >> 6)) % 2 === 0 ? 190 : 70;
-      pixels[i] = level + grain();
-      pixels[i + 1] = level + grain();
-      pixels[i + 2] = level + grain();
-      pixels[i + 3] = 255;
-    }
-  }
   const dir = mkdtempSync(join(tmpdir(), 'large-photos-'));
   const first = join(dir, 'load-01.jpg');
-  writeFileSync(first, Buffer.from(encode({ data: pixels, width, height }, 90).data));
+  writeFileSync(first, toJpeg(labelPhoto(3264, 2448), 95));
   const names = Array.from(
     { length: count },
     (_, i) => `load-${String(i + 1).padStart(2, '0')}.jpg`,
@@ -151,9 +134,7 @@ test("what an earlier build queued in the page's storage is taken in and sent", 
   await waitForOfflineShell(page);
 
   // The queue as the earlier build wrote it: one entry per file, photos as data: addresses.
-  const pixel = Buffer.from(
-    encode({ data: Buffer.alloc(64 * 48 * 4, 200), width: 64, height: 48 }, 90).data,
-  );
+  const photo = jpegBytes();
   const outbox = {
     jobs: [
       {
@@ -172,7 +153,7 @@ test("what an earlier build queued in the page's storage is taken in and sent", 
         tripId: TRIP,
         milestone: 'cargo_loaded',
         photo: {
-          uri: `data:image/jpeg;base64,${pixel.toString('base64')}`,
+          uri: `data:image/jpeg;base64,${photo.toString('base64')}`,
           name: 'kept.jpg',
           mimeType: 'image/jpeg',
         },
