@@ -3,7 +3,7 @@
 // Chromium shows it: names are checked, a file asked for as a directory (or the other way
 // round) is a TypeMismatchError, a missing one a NotFoundError, a writable stream's content
 // appears only on close, and a move onto an existing file replaces it.
-import { exclusive } from '../../src/platform/lock';
+import { exclusiveInProcess } from '../../src/platform/processLock';
 
 const fail = (name: string, message: string) => new DOMException(message, name);
 
@@ -128,7 +128,7 @@ export function installOrigin(origin: FakeOrigin) {
     storage: { getDirectory: async () => origin.root },
     locks: {
       request: (name: string, task: (lock: { name: string }) => unknown) =>
-        exclusive(`fake-origin:${name}`, async () => task({ name })),
+        exclusiveInProcess(`fake-origin:${name}`, async () => task({ name })),
     },
   };
   Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });

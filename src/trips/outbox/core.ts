@@ -6,6 +6,8 @@
 import type { PodExtras, PodProof, SendOptions, StepRecord } from '../../api/driver';
 import { ApiError } from '../../api/errors';
 import type { Files } from '../../platform/files.types';
+import type { Lock } from '../../platform/lock.types';
+import { processLock } from '../../platform/processLock';
 import { nextJobId } from './jobId';
 import { isOffline, messageOf } from './errors';
 import { createOutboxStore } from './store';
@@ -73,6 +75,11 @@ export type OutboxDeps = {
   durablePhoto?(photo: PickedPhoto): Promise<PickedPhoto>;
   /** Where a failed job's trip is looked up to name it; without, the failure names the job. */
   tripCache?: Pick<TripCache, 'recallTrips'>;
+  /**
+   * Who may change the stored queue and send from it, one at a time: this process alone by
+   * default; in the browser, every tab of the app.
+   */
+  lock?: Lock;
 };
 
 export type PhotoOwner = { stopId?: string; milestone?: string };
@@ -85,7 +92,8 @@ const hasText = (value: string | null | undefined): value is string =>
 export function createOutbox(deps: OutboxDeps) {
   const { files, api } = deps;
   const now = deps.now ?? Date.now;
-  const store = createOutboxStore(files, deps.durablePhoto);
+  const lock = deps.lock ?? processLock;
+  const store = createOutboxStore(files, deps.durablePhoto, lock);
   let onSent: ((tripIds: string[]) => void) | undefined;
 
   /** The time of the driver's action, taken before any wait for the server. */
@@ -137,41 +145,46 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   /**
-   * Sends the queue in order until it is empty or the server cannot be reached. Jobs added
-   * meanwhile join the end and go out in this same flush. Returns at once when another flush
-   * runs. Never fails.
+   * Sends the signed-in driver's queue in order until it is empty or the server cannot be
+   * reached; the jobs of other drivers wait for theirs. Jobs added meanwhile join the end and
+   * go out in this same flush. Returns at once when another flush of this outbox runs; waits
+   * for one of another tab, then sends what that one left. Never fails.
    */
   async function flush(): Promise<void> {
-    await store.load();
+    await store.refresh();
     // No wait stands between this check and setting the flag, so two flushes never both pass.
     if (store.getState().sending || store.getState().jobs.length === 0) return;
     store.setSending(true);
     const sentTrips: string[] = [];
     try {
-      for (;;) {
-        const job = store.getState().jobs[0];
-        if (!job) break;
-        try {
-          await send(job);
-          if (!sentTrips.includes(job.tripId)) sentTrips.push(job.tripId);
-        } catch (error) {
-          // Left at the head: nothing behind it may overtake it.
-          if (isOffline(error)) break;
-          const trip = (await deps.tripCache?.recallTrips())?.find(
-            (cached) => cached.id === job.tripId,
-          );
-          store.addFailure({
-            id: job.id,
-            tripId: job.tripId,
-            what: describe(job, trip),
-            message: messageOf(error),
-          });
+      await lock.exclusive('outbox.flush', async () => {
+        for (;;) {
+          // Another tab may have sent, refused or added jobs since this one last looked.
+          await store.refresh();
+          const job = store.getState().jobs[0];
+          if (!job) break;
+          try {
+            await send(job);
+            if (!sentTrips.includes(job.tripId)) sentTrips.push(job.tripId);
+          } catch (error) {
+            // Left at the head: nothing behind it may overtake it.
+            if (isOffline(error)) break;
+            const trip = (await deps.tripCache?.recallTrips())?.find(
+              (cached) => cached.id === job.tripId,
+            );
+            store.addFailure({
+              id: job.id,
+              tripId: job.tripId,
+              what: describe(job, trip),
+              message: messageOf(error),
+            });
+          }
+          // The copies go only once the queue without the job is on disk: killed in between,
+          // the job would be sent again without its photos.
+          await store.removeJob(job.id);
+          await store.forget(job);
         }
-        // The copies go only once the queue without the job is on disk: killed in between, the
-        // job would be sent again without its photos.
-        await store.removeJob(job.id);
-        await store.forget(job);
-      }
+      });
     } finally {
       store.setSending(false);
       tellSent(sentTrips);
@@ -179,7 +192,13 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   async function enqueueAndFlush(job: Job): Promise<'queued'> {
-    await store.enqueue(job);
+    try {
+      await store.enqueue(job);
+    } catch (error) {
+      // Not recorded: its photo copies go too; the driver still has the photos themselves.
+      await store.forget(job);
+      throw error;
+    }
     void flush();
     return 'queued';
   }
@@ -195,7 +214,8 @@ export function createOutbox(deps: OutboxDeps) {
     sealNumber?: string | null,
   ): Promise<Trip | 'queued'> {
     const actedAt = timeOfAction();
-    await store.load();
+    // Fresh from the file where other tabs share it: their jobs of this trip count too.
+    await store.refresh();
     const shown = withPending(trip, store.getState().jobs);
     const rung = activeRung(shown);
     if (!rung) throw new ApiError(MESSAGE_NO_STEP, { code: REFUSAL.noStep });
@@ -241,7 +261,7 @@ export function createOutbox(deps: OutboxDeps) {
     owner: PhotoOwner = {},
   ): Promise<'sent' | 'queued'> {
     const actedAt = timeOfAction();
-    await store.load();
+    await store.refresh();
     const id = nextJobId(now());
     if (!store.hasJobOf(tripId)) {
       try {
@@ -277,7 +297,7 @@ export function createOutbox(deps: OutboxDeps) {
     proof: PodProof,
   ): Promise<'sent' | 'queued'> {
     const actedAt = timeOfAction();
-    await store.load();
+    await store.refresh();
     const id = nextJobId(now());
     if (!store.hasJobOf(tripId)) {
       try {
@@ -340,6 +360,8 @@ export function createOutbox(deps: OutboxDeps) {
     addPhoto,
     capturePod,
     dismissFailure: store.dismissFailure,
+    /** Whose jobs are shown and sent from now on: the driver who signed in (see the store). */
+    setDriver: store.setDriver,
     startOutbox,
     isOffline,
     /** Where photo copies are kept; a photo address under it belongs to the outbox. */
