@@ -5,6 +5,7 @@
  */
 export type Exclusive = <T>(name: string, task: () => Promise<T>) => Promise<T>;
 
+/** Who may change a piece of the app's storage, one holder at a time. */
 export type Lock = {
   exclusive: Exclusive;
   /**
@@ -13,4 +14,8 @@ export type Lock = {
    * reads it again before changing it. False on the phone, where the app is one process.
    */
   isShared: boolean;
+  /** Tells the other pages that what `name` guards has changed. */
+  announce(name: string): void;
+  /** Calls `listener` each time another page announces a change of `name`; gives the stop. */
+  onAnnounced(name: string, listener: () => void): () => void;
 };

@@ -17,5 +17,10 @@ export const exclusiveInProcess: Exclusive = (name, task) => {
   return run;
 };
 
-/** The app as one process, with nothing else changing its storage. */
-export const processLock: Lock = { exclusive: exclusiveInProcess, isShared: false };
+/** The app as one process, with nothing else changing its storage and no one to tell. */
+export const processLock: Lock = {
+  exclusive: exclusiveInProcess,
+  isShared: false,
+  announce: () => undefined,
+  onAnnounced: () => () => undefined,
+};

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
 import type { Files } from '../../platform/files.types';
 import type { Lock } from '../../platform/lock.types';
-import { exclusiveInProcess } from '../../platform/processLock';
+import { processLock } from '../../platform/processLock';
 import { ApiError } from '../../api/errors';
 import { isOffline } from './errors';
 import { parseOutbox, serializeOutbox } from './records';
@@ -204,7 +204,7 @@ describe('jobs of a shared phone', () => {
 });
 
 describe('two pages sharing outbox.json', () => {
-  const sharedLock: Lock = { exclusive: exclusiveInProcess, isShared: true };
+  const sharedLock: Lock = { ...processLock, isShared: true };
 
   it('loses none of the jobs that two pages add in turn', async () => {
     const files = nodeFiles(temporaryDocuments());

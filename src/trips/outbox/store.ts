@@ -160,8 +160,21 @@ export function createOutboxStore(
    * missing, unreadable or malformed file leaves the outbox empty; the next change replaces it.
    */
   function load(): Promise<void> {
-    if (!loading) loading = lock.exclusive('outbox', takeFile);
+    if (!loading) {
+      loading = lock.exclusive('outbox', takeFile);
+      // What another tab changes shows here too, without waiting for this tab's next flush.
+      lock.onAnnounced('outbox', () => void refresh());
+    }
     return loading;
+  }
+
+  /**
+   * Reads again what other pages may have changed (browser tabs); nothing to do where this
+   * process is the only one that writes the queue.
+   */
+  async function refresh(): Promise<void> {
+    await load();
+    if (lock.isShared) await lock.exclusive('outbox', takeFile);
   }
 
   /**
@@ -180,6 +193,7 @@ export function createOutboxStore(
       stored = next;
       changes = changes.slice(written);
       recompute();
+      lock.announce('outbox');
     }),
   );
 
@@ -199,14 +213,7 @@ export function createOutboxStore(
     load,
     save,
 
-    /**
-     * Reads again what other pages may have changed (browser tabs); nothing to do where this
-     * process is the only one that writes the queue.
-     */
-    async refresh(): Promise<void> {
-      await load();
-      if (lock.isShared) await lock.exclusive('outbox', takeFile);
-    },
+    refresh,
 
     /**
      * Makes `id` the signed-in driver, whose jobs are shown and sent from now on; the jobs and
