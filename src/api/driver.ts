@@ -14,7 +14,8 @@ import type {
   TripMessage,
 } from '../trips/types';
 import { client, UPLOAD_TIMEOUT_MS } from './client';
-import { rethrow } from './errors';
+import { send } from './errors';
+import { withoutEmptyFields } from './fields';
 import { hereNow } from './location';
 import { photoForm } from './photoForm';
 
@@ -61,23 +62,8 @@ function uploadConfig(options?: SendOptions): AxiosRequestConfig {
   };
 }
 
-async function send<T>(request: () => Promise<T>): Promise<T> {
-  try {
-    return await request();
-  } catch (failure) {
-    return rethrow(failure);
-  }
-}
-
 const hasPosition = (p: { lat?: number | null; lng?: number | null } | undefined) =>
   typeof p?.lat === 'number' && typeof p?.lng === 'number';
-
-/** The record's fields that carry a value, so that an absent one cannot hide another. */
-function definedFields<T extends object>(record: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(record).filter(([, value]) => value !== undefined && value !== null),
-  ) as Partial<T>;
-}
 
 export function listTrips(): Promise<Trip[]> {
   return send(async () => (await client.get<Trip[]>('/v1/driver/trips')).data);
@@ -97,7 +83,8 @@ export async function advanceMilestone(
   options?: SendOptions,
 ): Promise<Trip> {
   const position: Position | null = hasPosition(step) ? null : await hereNow();
-  const body = { ...position, ...definedFields(step) };
+  // Only the fields that carry a value, so that an absent one cannot hide the position's.
+  const body = { ...position, ...withoutEmptyFields(step) };
   return send(
     async () =>
       (await client.post<Trip>(`${trip(tripId)}/advance`, body, { headers: headersOf(options) }))

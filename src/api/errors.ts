@@ -34,6 +34,21 @@ export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
 
+/** True when the server could not be reached: the request may be tried again later. */
+export function isOffline(error: unknown): error is Error & { offline: true } {
+  return (
+    error !== null && typeof error === 'object' && (error as { offline?: unknown }).offline === true
+  );
+}
+
+/**
+ * The text a failure shows the driver: its message when it is an error with one, else
+ * "Something went wrong. Try again." (never the text of an object).
+ */
+export function messageOf(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : MESSAGE_SOMETHING_WRONG;
+}
+
 const TEXT_FIELDS = ['code', 'field', 'stopId', 'milestone', 'attachTo'] as const;
 
 function asRecord(value: unknown): Record<string, unknown> {
@@ -58,4 +73,13 @@ export function rethrow(failure: unknown): never {
   if (response) fields.status = response.status;
   else fields.offline = true;
   throw new ApiError(message, fields);
+}
+
+/** Runs a request of the driver API; its failure comes out as an `ApiError`. */
+export async function send<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (failure) {
+    return rethrow(failure);
+  }
 }

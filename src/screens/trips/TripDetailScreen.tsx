@@ -3,27 +3,26 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MESSAGE_SOMETHING_WRONG } from '../../api/errors';
+import { messageOf } from '../../api/errors';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../shell/AuthProvider';
 import type { RootStackParamList } from '../../shell/routes';
 import { Row } from '../../shell/Row';
-import type { Palette } from '../../shell/theme';
+import { withAlpha, type Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 import { OutboxBanner } from '../../trips/OutboxBanner';
 import { useOutbox, usePendingTrip } from '../../trips/outbox/useOutbox';
 import { fetchedTrip, useTripQuery } from '../../trips/tripQueries';
 import { TRIP_STATUS, type Milestone } from '../../trips/types';
+import { ReorderStops } from './ReorderStops';
 import { RungGroupCard } from './RungGroupCard';
 import { activeGroupSeq, buildRungGroups } from './rungGroups';
 import { StatusPill } from './StatusPill';
 import { stopsAhead } from './stopsAhead';
+import { TripMessages } from './TripMessages';
 import { useStepActions } from './useStepActions';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TripDetail'>;
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : MESSAGE_SOMETHING_WRONG;
 
 /** The Trip Status screen: one trip with its queued work laid over it, recorded rung by rung. */
 export function TripDetailScreen({ route, navigation }: Props) {
@@ -41,6 +40,7 @@ export function TripDetailScreen({ route, navigation }: Props) {
   const actions = useStepActions({ tripId: id, latestTrip: () => fetchedTrip(queryClient, id) });
 
   const [openGroups, setOpenGroups] = useState<Record<number, boolean>>({});
+  const [isReorderShown, setReorderShown] = useState(false);
 
   const groups = useMemo(() => (trip ? buildRungGroups(trip) : []), [trip]);
 
@@ -59,7 +59,9 @@ export function TripDetailScreen({ route, navigation }: Props) {
         'Updates still sending',
         'Wait for the updates kept without signal to send, then change the order.',
       );
+      return;
     }
+    setReorderShown(true);
   };
 
   if (!trip) {
@@ -139,6 +141,8 @@ export function TripDetailScreen({ route, navigation }: Props) {
           />
         ))}
 
+        <TripMessages tripId={id} closed={trip.status === TRIP_STATUS.completed} />
+
         {isLive && (
           <Pressable
             accessibilityRole="button"
@@ -149,6 +153,13 @@ export function TripDetailScreen({ route, navigation }: Props) {
           </Pressable>
         )}
       </ScrollView>
+      {tripQuery.data && (
+        <ReorderStops
+          trip={tripQuery.data}
+          visible={isReorderShown}
+          onClose={() => setReorderShown(false)}
+        />
+      )}
     </View>
   );
 }
@@ -205,7 +216,7 @@ const makeStyles = (c: Palette) =>
       borderRadius: 12,
       paddingVertical: 14,
       alignItems: 'center',
-      backgroundColor: c.danger + '14',
+      backgroundColor: withAlpha(c.danger, 0x14),
     },
     breakdownButtonText: { color: c.danger, fontSize: 15, fontWeight: '700' },
     pressed: { opacity: 0.85 },

@@ -10,6 +10,7 @@ import { withPending } from '../../trips/overlay';
 import { TRIPS_REFETCH_MS, useTripsQuery } from '../../trips/tripQueries';
 import type { Trip } from '../../trips/types';
 import { useOutbox } from '../../trips/outbox/useOutbox';
+import { UpdateBanner } from '../../update/UpdateBanner';
 import { TripCard } from './TripCard';
 
 /** The Trips tab: every assigned trip, online or from the trip cache, with queued work laid over it. */
@@ -52,7 +53,12 @@ export function TripsScreen() {
       data={trips}
       keyExtractor={(trip) => trip.id}
       renderItem={renderTrip}
-      ListHeaderComponent={<OutboxBanner />}
+      ListHeaderComponent={
+        <View style={styles.banners}>
+          <UpdateBanner />
+          <OutboxBanner />
+        </View>
+      }
       ListEmptyComponent={empty}
       refreshControl={
         <RefreshControl
@@ -70,6 +76,7 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     list: { flex: 1, backgroundColor: c.bg },
     content: { padding: 16, gap: 12, flexGrow: 1 },
+    banners: { gap: 12 },
     empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 8 },
     emptyTitle: { color: c.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
     dim: { color: c.dim, fontSize: 14, textAlign: 'center' },

@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type ReactElement } from 'react';
 
 import { removePhoto } from '../../api/driver';
-import { isApiError, MESSAGE_SOMETHING_WRONG } from '../../api/errors';
+import { isApiError, messageOf } from '../../api/errors';
 import { usePhotoCapture, type PhotoSource } from '../../photos/usePhotoCapture';
 import { showAlert } from '../../platform/alert';
 import { addPhoto, recordStep } from '../../trips/outbox';
@@ -19,9 +19,6 @@ import {
 import { askWhyFar } from './askWhyFar';
 import { ownerPhotos, rungOwner, type PhotoOwner } from './rungGroups';
 import { SealSheet } from './SealSheet';
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : MESSAGE_SOMETHING_WRONG;
 
 /** A refusal's photo owner: the named stop when the server wants it there, else the trip. */
 function refusalOwner(error: {
@@ -42,6 +39,11 @@ export type StepActionsOptions = {
    * when the screen was drawn); undefined while none has arrived, and nothing is recorded.
    */
   latestTrip(): Trip | undefined;
+  /**
+   * Whether a step that moved on elsewhere is also told in an alert (the Trip Status screen)
+   * or only shown by the refresh (the Track screen, whose ladder is not in view).
+   */
+  tellStepMoved?: boolean;
 };
 
 export type StepActions = {
@@ -71,7 +73,11 @@ export type StepActions = {
  * the Track screen's recording, which meets the same refusals): record the active rung, the
  * seal check through its sheet, photos taken and then recorded, and the answers to refusals.
  */
-export function useStepActions({ tripId, latestTrip }: StepActionsOptions): StepActions {
+export function useStepActions({
+  tripId,
+  latestTrip,
+  tellStepMoved = true,
+}: StepActionsOptions): StepActions {
   const navigation = useNavigation();
   const queryClient = useQueryClient();
   const { gate, capture, checking } = usePhotoCapture();
@@ -105,7 +111,10 @@ export function useStepActions({ tripId, latestTrip }: StepActionsOptions): Step
       askWhyFar(refusal.message, (reason) => void record(reason));
     } else {
       // The ladder moved on elsewhere (dispatch, another phone): show where it stands now.
-      if (code === REFUSAL.stepMoved) void refreshAllTrips(queryClient);
+      if (code === REFUSAL.stepMoved) {
+        void refreshAllTrips(queryClient);
+        if (!tellStepMoved) return;
+      }
       showAlert('Could not record the update', messageOf(error));
     }
   };

@@ -4,12 +4,11 @@
 // foreground events come in as dependencies, so this runs in plain Node as well as on the
 // phone: `index.ts` here builds the app's one instance, tests and benchmarks build their own.
 import type { PodExtras, PodProof, SendOptions, StepRecord } from '../../api/driver';
-import { ApiError } from '../../api/errors';
+import { ApiError, isOffline, messageOf } from '../../api/errors';
 import type { Files } from '../../platform/files.types';
 import type { Lock } from '../../platform/lock.types';
 import { processLock } from '../../platform/processLock';
 import { nextJobId } from './jobId';
-import { isOffline, messageOf } from './errors';
 import { createOutboxStore } from './store';
 import type { TripCache } from '../tripCacheCore';
 import {
@@ -31,7 +30,6 @@ import type {
   Trip,
 } from '../types';
 
-export { isOffline } from './errors';
 export { nextJobId } from './jobId';
 
 /** How often a running outbox tries to send what waits. */
@@ -363,7 +361,6 @@ export function createOutbox(deps: OutboxDeps) {
     /** Whose jobs are shown and sent from now on: the driver who signed in (see the store). */
     setDriver: store.setDriver,
     startOutbox,
-    isOffline,
     /** Where photo copies are kept; a photo address under it belongs to the outbox. */
     photoDirectory: store.photoDirectory,
   };
