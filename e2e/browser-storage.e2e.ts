@@ -171,8 +171,10 @@ test("what an earlier build queued in the page's storage is taken in and sent", 
   await expect(shown(page, '2 updates waiting for signal')).toBeVisible();
   expect(await keptInPageStorage(page)).toEqual([]);
 
+  // With signal the outbox sends at its start.
   await context.setOffline(false);
-  await shown(page, '2 updates waiting for signal').click();
+  await page.reload();
+  await expect(page.getByText('My Trips')).toBeVisible();
   await expect(shown(page, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 20000 });
   expect(await effectsOf(TRIP)).toEqual(['advance departed_garage', 'photo cargo_loaded']);
 });
