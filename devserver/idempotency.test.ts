@@ -15,7 +15,8 @@ describe('the memory of keys', () => {
       repeatDone = true;
       return outcome;
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Every promise that could settle on its own has run by the next turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(repeatDone).toBe(false);
     memory.remember(first.claim, answer);
     expect(await repeat).toEqual({ kind: 'replay', answer });
@@ -131,6 +132,32 @@ describe('requests with an Idempotency-Key', () => {
     );
     expect(other).toMatchObject({ status: 422, body: { code: 'IDEMPOTENCY_KEY_REUSED' } });
     expect(await effects()).toEqual(['advance']);
+  });
+
+  it('refuse a repeat under a key whose body differs, however little', async () => {
+    await advance('job-8');
+    const changed = await advance('job-8', { ...step, recordedAt: '2025-03-01T06:00:00.000Z' });
+    expect(changed).toMatchObject({ status: 422, body: { code: 'IDEMPOTENCY_KEY_REUSED' } });
+    // The same fields in the same order are the same request, whatever the spacing.
+    const same = await live.api.post(
+      `/trips/${DEMO_TRIP.scheduled}/advance`,
+      JSON.parse(JSON.stringify(step, null, 2)),
+      { 'Idempotency-Key': 'job-8' },
+    );
+    expect(same.headers.get('idempotent-replayed')).toBe('true');
+    expect(await effects()).toEqual(['advance']);
+  });
+
+  it('refuse a repeated upload whose file or fields differ, and replay the same one', async () => {
+    const path = `/trips/${DEMO_TRIP.scheduled}/attachments`;
+    const send = (name: string, milestone: string) =>
+      live.api.upload(path, uploadForm([{ name }], { milestone }), {
+        'Idempotency-Key': 'job-9',
+      });
+    await send('a.png', 'cargo_loaded');
+    expect((await send('b.png', 'cargo_loaded')).body.code).toBe('IDEMPOTENCY_KEY_REUSED');
+    expect((await send('a.png', 'seal_verified')).body.code).toBe('IDEMPOTENCY_KEY_REUSED');
+    expect((await send('a.png', 'cargo_loaded')).headers.get('idempotent-replayed')).toBe('true');
   });
 
   it('are forgotten on reset', async () => {
