@@ -4,6 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { TripsScreen } from '../screens/trips/TripsScreen';
+import { usePhoneGps } from '../tracking/usePhoneGps';
 import { startOutbox } from '../trips/outbox';
 import { tripKeys } from '../trips/queryKeys';
 
@@ -31,6 +32,8 @@ function PodsScreen() {
 export function HomeTabs() {
   const { colors } = useTheme();
   const queryClient = useQueryClient();
+
+  usePhoneGps();
 
   useEffect(
     // Whatever queued work reached the server changed trips: fetch every trip entry again.
