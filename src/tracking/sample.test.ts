@@ -1,6 +1,6 @@
 import { sampleOf } from './sample';
 import { isTracking } from './trackingFlag';
-import { aTrip } from '../trips/testTrips';
+import { aTrip } from '../../test/builders/trips';
 
 const at = (speed: number | null | undefined, heading: number | null | undefined) => ({
   coords: { latitude: 14.6042, longitude: 120.9822, speed, heading, accuracy: 8, altitude: 12 },

@@ -4,18 +4,18 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 
 import type { TestServer } from '../../devserver/testing';
-import { startSignedInServer } from '../../test/driverApi';
+import { startSignedInServer } from '../../test/signedInServer';
 import { advance, eventually } from '../../test/fakeClockWithServer';
-import { aFix, fakeLocation } from '../../test/fakeLocation';
+import { aFix, fakeLocation } from '../../test/fakes/location';
 import { testQueryClient } from '../../test/providers';
 import { defineTrackingTask, start, stop, TASK } from './backgroundTask';
 import { usePhoneGps } from './usePhoneGps';
 
 jest.mock('expo-location', () =>
-  jest.requireActual('../../test/fakeLocation').fakeLocationModule(),
+  jest.requireActual('../../test/fakes/location').fakeLocationModule(),
 );
 jest.mock('expo-task-manager', () =>
-  jest.requireActual('../../test/fakeLocation').fakeTaskManagerModule(),
+  jest.requireActual('../../test/fakes/location').fakeTaskManagerModule(),
 );
 jest.mock('../platform/backgroundLocation', () =>
   jest.requireActual('../platform/backgroundLocation.web'),

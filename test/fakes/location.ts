@@ -2,9 +2,9 @@
 // (`expo-location`, `expo-task-manager`) with the state a test needs to look at: what runs,
 // which watches are open, and answers the test can hold back to see what happens meanwhile.
 //
-//   jest.mock('expo-location', () => jest.requireActual('<test>/fakeLocation').fakeLocationModule());
+//   jest.mock('expo-location', () => jest.requireActual('<test>/fakes/location').fakeLocationModule());
 //   jest.mock('expo-task-manager', () =>
-//     jest.requireActual('<test>/fakeLocation').fakeTaskManagerModule());
+//     jest.requireActual('<test>/fakes/location').fakeTaskManagerModule());
 import type { LocationObject, LocationOptions, LocationTaskOptions } from 'expo-location';
 
 type Executor = (body: {
