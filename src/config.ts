@@ -12,6 +12,12 @@ type Extra = {
   updatesRepo?: string;
 };
 
+/** The push project as the build settings name it, for a build whose extra names none. */
+function buildProjectId(): string | undefined {
+  const id: unknown = Constants.easConfig?.projectId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
 function readExtra(): Extra {
   const extra: unknown = Constants.expoConfig?.extra;
   if (extra === null || typeof extra !== 'object') return {};
@@ -21,7 +27,7 @@ function readExtra(): Extra {
   return {
     apiUrl: text('apiUrl'),
     mapboxToken: text('mapboxToken'),
-    projectId: text('projectId'),
+    projectId: text('projectId') ?? buildProjectId(),
     updatesRepo: text('updatesRepo'),
   };
 }

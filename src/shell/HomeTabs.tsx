@@ -3,6 +3,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { registerForPush } from '../push/registerForPush';
+import { useTripNotices } from '../push/useTripNotices';
 import { TripsScreen } from '../screens/trips/TripsScreen';
 import { usePhoneGps } from '../tracking/usePhoneGps';
 import { startOutbox } from '../trips/outbox';
@@ -40,6 +42,13 @@ export function HomeTabs() {
     () => startOutbox(() => void queryClient.invalidateQueries({ queryKey: tripKeys.all })),
     [queryClient],
   );
+
+  useEffect(() => {
+    // The server gets the token again at every sign-in and start; the answer changes nothing here.
+    void registerForPush();
+  }, []);
+
+  useTripNotices();
 
   return (
     <Tab.Navigator
