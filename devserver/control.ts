@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import { notFound, unprocessable } from './http';
 import { fieldsOf, optionalTrimmed, requiredText } from './input';
 import { markRead } from './messages';
+import { releaseControlRoutes } from './releases';
 import type {
   BreakdownRecord,
   EffectEntry,
@@ -111,11 +112,13 @@ function tripNamed(store: Store, tripId: string) {
 }
 
 export function controlRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { store, idempotency, faults } = context;
+  const { store, idempotency, faults, directions, releases } = context;
 
   app.post('/reset', async () => {
     faults.clear();
+    directions.reset();
     idempotency.clear();
+    releases.remove();
     store.reset();
     return { ok: true };
   });
@@ -198,11 +201,16 @@ export function controlRoutes(app: FastifyInstance, context: ServerContext): voi
   });
 
   app.post('/fail', async (request) => faults.arm(request.body));
+  // The routing service's stand-in: what its next answers are, and the requests it answered.
+  app.put('/directions', async (request) => directions.setPlan(request.body));
+  app.get('/directions', async () => ({ plan: directions.plan, requests: directions.requests }));
 
   app.delete('/fail', async () => {
     faults.clear();
     return { ok: true };
   });
+
+  releaseControlRoutes(app, releases);
 
   app.get('/state', async () => stateOf(context));
 

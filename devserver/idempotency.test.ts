@@ -133,6 +133,32 @@ describe('requests with an Idempotency-Key', () => {
     expect(await effects()).toEqual(['advance']);
   });
 
+  it('refuse a repeat under a key whose body differs, however little', async () => {
+    await advance('job-8');
+    const changed = await advance('job-8', { ...step, recordedAt: '2025-03-01T06:00:00.000Z' });
+    expect(changed).toMatchObject({ status: 422, body: { code: 'IDEMPOTENCY_KEY_REUSED' } });
+    // The same fields in the same order are the same request, whatever the spacing.
+    const same = await live.api.post(
+      `/trips/${DEMO_TRIP.scheduled}/advance`,
+      JSON.parse(JSON.stringify(step, null, 2)),
+      { 'Idempotency-Key': 'job-8' },
+    );
+    expect(same.headers.get('idempotent-replayed')).toBe('true');
+    expect(await effects()).toEqual(['advance']);
+  });
+
+  it('refuse a repeated upload whose file or fields differ, and replay the same one', async () => {
+    const path = `/trips/${DEMO_TRIP.scheduled}/attachments`;
+    const send = (name: string, milestone: string) =>
+      live.api.upload(path, uploadForm([{ name }], { milestone }), {
+        'Idempotency-Key': 'job-9',
+      });
+    await send('a.png', 'cargo_loaded');
+    expect((await send('b.png', 'cargo_loaded')).body.code).toBe('IDEMPOTENCY_KEY_REUSED');
+    expect((await send('a.png', 'seal_verified')).body.code).toBe('IDEMPOTENCY_KEY_REUSED');
+    expect((await send('a.png', 'cargo_loaded')).headers.get('idempotent-replayed')).toBe('true');
+  });
+
   it('are forgotten on reset', async () => {
     await advance('job-7');
     await live.server.control.reset();

@@ -2,7 +2,10 @@
 // driver and key; a repeat gets that same answer without a second effect, also when the
 // first was refused, and a repeat that arrives while the first is still being handled waits
 // for it. The outbox sends every job with its id as the key, so a job sent again after a
-// lost answer is not recorded twice.
+// lost answer is not recorded twice. A key stands for one request: a repeat must carry the
+// same method, path and body, or it is refused, as a real server checks a reused key.
+import { createHash } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { unprocessable } from './http';
@@ -14,10 +17,14 @@ const MAX_KEY_LENGTH = 200;
 
 type Answer = { status: number; contentType?: string; payload: string };
 
-type Entry = { method: string; path: string } & (
-  | { state: 'pending'; settled: Promise<void>; settle: () => void }
-  | { state: 'done'; answer: Answer }
-);
+/** What makes two requests the same one: method, path and a digest of the body. */
+type RequestIdentity = { method: string; path: string; body: string };
+
+type Entry = RequestIdentity &
+  (
+    | { state: 'pending'; settled: Promise<void>; settle: () => void }
+    | { state: 'done'; answer: Answer }
+  );
 
 /** A request's hold on its key while it is being handled. */
 export type IdempotentRequest = { slot: string; entry: Entry };
@@ -37,18 +44,27 @@ export class IdempotencyMemory {
     for (const entry of entries) if (entry.state === 'pending') entry.settle();
   }
 
-  async claim(driverId: string, key: string, method: string, path: string): Promise<Claim> {
+  /** `body` is a digest of the request's body; requests without one give the same text. */
+  async claim(
+    driverId: string,
+    key: string,
+    method: string,
+    path: string,
+    body = '',
+  ): Promise<Claim> {
     const slot = `${driverId}\u0000${key}`;
     for (;;) {
       const entry = this.entries.get(slot);
       if (!entry) break;
-      if (entry.method !== method || entry.path !== path) return { kind: 'reused' };
+      if (entry.method !== method || entry.path !== path || entry.body !== body) {
+        return { kind: 'reused' };
+      }
       if (entry.state === 'done') return { kind: 'replay', answer: entry.answer };
       await entry.settled;
     }
     let settle = () => {};
     const settled = new Promise<void>((resolve) => (settle = resolve));
-    const entry: Entry = { method, path, state: 'pending', settled, settle };
+    const entry: Entry = { method, path, body, state: 'pending', settled, settle };
     this.entries.set(slot, entry);
     return { kind: 'claimed', claim: { slot, entry } };
   }
@@ -61,6 +77,7 @@ export class IdempotencyMemory {
       this.entries.set(claim.slot, {
         method: entry.method,
         path: entry.path,
+        body: entry.body,
         state: 'done',
         answer,
       });
@@ -84,6 +101,25 @@ export function keyOf(request: FastifyRequest): string | undefined {
 
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
 
+/**
+ * A digest of what the request carries: the JSON body as parsed (so the same fields in the
+ * same order, whatever the spacing), or an upload's fields in order and each file's name,
+ * type and bytes (the multipart boundary differs on every send and does not count).
+ */
+export function bodyDigest(request: FastifyRequest): string {
+  const hash = createHash('sha256');
+  if (request.upload) {
+    hash.update(JSON.stringify(Object.entries(request.upload.fields)));
+    for (const file of request.upload.files) {
+      hash.update(JSON.stringify([file.fileName, file.type, file.data.length]));
+      hash.update(file.data);
+    }
+  } else {
+    hash.update(JSON.stringify(request.body ?? null));
+  }
+  return hash.digest('hex');
+}
+
 /** Before handling: a known key answers from memory; a new one is claimed by this request. */
 export function replayOrClaim(memory: IdempotencyMemory) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -92,7 +128,13 @@ export function replayOrClaim(memory: IdempotencyMemory) {
     if (key.length > MAX_KEY_LENGTH) {
       throw unprocessable(`Idempotency-Key must be at most ${MAX_KEY_LENGTH} characters.`);
     }
-    const outcome = await memory.claim(request.driver.id, key, request.method, pathOf(request));
+    const outcome = await memory.claim(
+      request.driver.id,
+      key,
+      request.method,
+      pathOf(request),
+      bodyDigest(request),
+    );
     if (outcome.kind === 'reused') {
       throw unprocessable('This Idempotency-Key was already used for another request.', {
         code: 'IDEMPOTENCY_KEY_REUSED',

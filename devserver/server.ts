@@ -1,5 +1,6 @@
 // The local driver API: every driver route under "/api/v1/driver", the uploaded files under
-// "/files", and, when asked for, the control surface under "/__control".
+// "/files", the release server's stand-in under "/api/v1/repos", the map library and the
+// routing service's stand-ins, and, when asked for, the control surface under "/__control".
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
@@ -10,6 +11,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes, checkToken } from './accounts';
 import type { ServerContext } from './context';
 import { CONTROL_PREFIX, controlRoutes } from './control';
+import { directionsRoutes, DirectionsStandIn } from './directions';
 import { faultOnArrival, Faults, stallIfPlanned } from './faults';
 import { handleError, handleNotFound } from './http';
 import {
@@ -19,8 +21,10 @@ import {
   replayOrClaim,
   REPLAY_HEADER,
 } from './idempotency';
+import { mapLibraryRoutes } from './mapLibrary';
 import { messageRoutes } from './messages';
 import { photoRoutes } from './photos';
+import { releaseRoutes, ReleaseShelf } from './releases';
 import { reportRoutes } from './reports';
 import { hashPasswordNow, Sessions } from './sessions';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, TEMP_DATA_PREFIX } from './settings';
@@ -66,6 +70,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sessions: new Sessions(),
     idempotency: new IdempotencyMemory(),
     faults: new Faults(),
+    directions: new DirectionsStandIn(),
+    releases: new ReleaseShelf(),
   };
 
   const app = Fastify({
@@ -110,6 +116,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(multipart, { limits: MULTIPART_LIMITS });
 
   registerFileRoutes(app, store.files);
+  // The outside services the app calls besides the driver API, on the same port.
+  mapLibraryRoutes(app);
+  directionsRoutes(app, context.directions);
+  releaseRoutes(app, context.releases);
 
   app.register(
     async (driverApi) => {

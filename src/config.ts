@@ -6,10 +6,16 @@ type Extra = {
   apiUrl?: string;
   /** Access token of the map and directions service. */
   mapboxToken?: string;
+  /** Base address of the routing service's Directions API. */
+  directionsUrl?: string;
+  /** Host that distributes the map library; the library's own requests (styles) go there too. */
+  mapLibraryUrl?: string;
   /** Project identifier of the push service. */
   projectId?: string;
-  /** "owner/repo" on the release server that publishes the app's packages. */
+  /** The web address of the release repository: "http(s)://host/owner/repo". */
   updatesRepo?: string;
+  /** The Android build number of this build, for a browser build that has no package. */
+  buildNumber?: number;
 };
 
 /** The push project as the build settings name it, for a build whose extra names none. */
@@ -27,8 +33,11 @@ function readExtra(): Extra {
   return {
     apiUrl: text('apiUrl'),
     mapboxToken: text('mapboxToken'),
+    directionsUrl: text('directionsUrl'),
+    mapLibraryUrl: text('mapLibraryUrl'),
     projectId: text('projectId') ?? buildProjectId(),
     updatesRepo: text('updatesRepo'),
+    buildNumber: typeof record.buildNumber === 'number' ? record.buildNumber : undefined,
   };
 }
 

@@ -1,5 +1,5 @@
 import { client } from './client';
-import { rethrow } from './errors';
+import { send } from './errors';
 
 export type SignInAnswer = {
   token: string;
@@ -18,34 +18,24 @@ export type Account = {
 };
 
 export async function login(email: string, password: string): Promise<SignInAnswer> {
-  try {
-    const { data } = await client.post<SignInAnswer>('/v1/driver/login', {
+  const { data } = await send(() =>
+    client.post<SignInAnswer>('/v1/driver/login', {
       email,
       password,
       device: 'driver-mobile',
-    });
-    return data;
-  } catch (failure) {
-    rethrow(failure);
-  }
+    }),
+  );
+  return data;
 }
 
 export async function getAccount(): Promise<Account> {
-  try {
-    const { data } = await client.get<Account>('/v1/driver/account');
-    return data;
-  } catch (failure) {
-    rethrow(failure);
-  }
+  const { data } = await send(() => client.get<Account>('/v1/driver/account'));
+  return data;
 }
 
 export async function updatePhone(phone: string): Promise<Account> {
-  try {
-    const { data } = await client.put<Account>('/v1/driver/account/phone', { phone });
-    return data;
-  } catch (failure) {
-    rethrow(failure);
-  }
+  const { data } = await send(() => client.put<Account>('/v1/driver/account/phone', { phone }));
+  return data;
 }
 
 export async function changePassword(
@@ -53,26 +43,22 @@ export async function changePassword(
   next: string,
   again: string,
 ): Promise<Account> {
-  try {
-    const { data } = await client.put<Account>('/v1/driver/account/password', {
+  const { data } = await send(() =>
+    client.put<Account>('/v1/driver/account/password', {
       current_password: current,
       password: next,
       password_confirmation: again,
-    });
-    return data;
-  } catch (failure) {
-    rethrow(failure);
-  }
+    }),
+  );
+  return data;
 }
 
 /** Asks the fleet owner to reset the password; gives the server's answer to show. */
 export async function askForPasswordHelp(email: string): Promise<string> {
-  try {
-    const { data } = await client.post<{ message?: string }>('/v1/driver/password-help', { email });
-    return data?.message ?? '';
-  } catch (failure) {
-    rethrow(failure);
-  }
+  const { data } = await send(() =>
+    client.post<{ message?: string }>('/v1/driver/password-help', { email }),
+  );
+  return data?.message ?? '';
 }
 
 /** Tells the server the token is done with. Never fails: signing out must work without signal. */

@@ -29,7 +29,10 @@ import { jpegBytes, pngBytes, writeImages } from '../../test/images';
 import { parseMultipart } from '../../test/multipart';
 import { setToken } from './token';
 
-jest.mock('../platform/fileParts', () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts);
+jest.mock(
+  '../platform/fileParts',
+  () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
+);
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
   getLastKnownPositionAsync: jest.fn(),

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'net';
 import { startRecordingServer } from '../../test/recordingServer';
 import type { RecordingServer, Reply } from '../../test/recordingServer';
 import { client } from './client';
-import { ApiError, isApiError, rethrow } from './errors';
+import { ApiError, isApiError, isNoVerdict, isOffline, messageOf, rethrow } from './errors';
 
 const OFFLINE = "Can't reach the server. Check your signal or Wi-Fi, then try again.";
 
@@ -134,5 +134,68 @@ describe('rethrow', () => {
     expect(() => rethrow(new TypeError('Network request failed'))).toThrow(
       expect.objectContaining({ message: OFFLINE, offline: true }),
     );
+  });
+});
+
+describe('messageOf and isOffline', () => {
+  const SOMETHING_WRONG = 'Something went wrong. Try again.';
+
+  it.each([
+    {
+      name: 'an error with a message',
+      error: new ApiError('Stop not found.'),
+      text: 'Stop not found.',
+    },
+    { name: 'an error without one', error: new Error(''), text: SOMETHING_WRONG },
+    {
+      name: 'a record that looks like an error',
+      error: { message: 'Looks like one' },
+      text: SOMETHING_WRONG,
+    },
+    { name: 'a thrown text', error: 'boom', text: SOMETHING_WRONG },
+    { name: 'nothing', error: undefined, text: SOMETHING_WRONG },
+  ])('gives $name the text "$text"', ({ error, text }) => {
+    expect(messageOf(error)).toBe(text);
+  });
+
+  it.each([
+    {
+      name: 'an unreachable server',
+      error: new ApiError(OFFLINE, { offline: true }),
+      offline: true,
+    },
+    { name: 'a refusal', error: new ApiError('No.', { status: 422 }), offline: false },
+    { name: 'an offline flag that is not true', error: { offline: 'yes' }, offline: false },
+    { name: 'null', error: null, offline: false },
+  ])('tells $name apart', ({ error, offline }) => {
+    expect(isOffline(error)).toBe(offline);
+  });
+});
+
+describe('isNoVerdict', () => {
+  // A refusal is the server's word on the request; the rest says nothing about it.
+  it.each([
+    { status: 400, noVerdict: false },
+    { status: 403, noVerdict: false },
+    { status: 404, noVerdict: false },
+    { status: 409, noVerdict: false },
+    { status: 413, noVerdict: false },
+    { status: 422, noVerdict: false },
+    { status: 401, noVerdict: true },
+    { status: 408, noVerdict: true },
+    { status: 429, noVerdict: true },
+    { status: 500, noVerdict: true },
+    { status: 503, noVerdict: true },
+    { status: 304, noVerdict: true },
+  ])('takes a $status answer as no verdict: $noVerdict', ({ status, noVerdict }) => {
+    expect(isNoVerdict(new ApiError('x', { status }))).toBe(noVerdict);
+  });
+
+  it.each([
+    { name: 'an unreachable server', error: new ApiError(OFFLINE, { offline: true }) },
+    { name: 'a refusal made on the phone', error: new ApiError('No pending milestone.') },
+    { name: 'a record with a status', error: { status: 503 } },
+  ])('gives false for $name', ({ error }) => {
+    expect(isNoVerdict(error)).toBe(false);
   });
 });

@@ -34,6 +34,38 @@ export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
 
+/** True when the server could not be reached: the request may be tried again later. */
+export function isOffline(error: unknown): error is Error & { offline: true } {
+  return (
+    error !== null && typeof error === 'object' && (error as { offline?: unknown }).offline === true
+  );
+}
+
+/**
+ * Statuses that speak of the server or of the session, not of the request: a session it no
+ * longer accepts (401), a request it gave up waiting for (408), too many requests (429).
+ */
+const NOT_ABOUT_THE_REQUEST = new Set([401, 408, 429]);
+
+/**
+ * True when the server answered without a verdict on the request itself: its own trouble (5xx,
+ * and any answer that is not a 4xx), a time-out, too many requests, or a session it no longer
+ * accepts. Such a request is neither done nor refused; sent again later, it may go through.
+ */
+export function isNoVerdict(error: unknown): error is ApiError & { status: number } {
+  if (!isApiError(error) || typeof error.status !== 'number') return false;
+  const { status } = error;
+  return status < 400 || status >= 500 || NOT_ABOUT_THE_REQUEST.has(status);
+}
+
+/**
+ * The text a failure shows the driver: its message when it is an error with one, else
+ * "Something went wrong. Try again." (never the text of an object).
+ */
+export function messageOf(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : MESSAGE_SOMETHING_WRONG;
+}
+
 const TEXT_FIELDS = ['code', 'field', 'stopId', 'milestone', 'attachTo'] as const;
 
 function asRecord(value: unknown): Record<string, unknown> {
@@ -58,4 +90,13 @@ export function rethrow(failure: unknown): never {
   if (response) fields.status = response.status;
   else fields.offline = true;
   throw new ApiError(message, fields);
+}
+
+/** Runs a request of the driver API; its failure comes out as an `ApiError`. */
+export async function send<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (failure) {
+    return rethrow(failure);
+  }
 }

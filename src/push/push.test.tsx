@@ -31,8 +31,16 @@ jest.mock('expo-task-manager', () =>
   jest.requireActual('../../test/fakes/location').fakeTaskManagerModule(),
 );
 
-// The Trip Status screen that a tap opens carries the photo gate's hidden page.
-jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
+// The web views of the Track tab's map and the photo gate's hidden page: pages that never
+// load here, which these tests do not need.
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const WebView = forwardRef((_props: object, ref) => {
+    useImperativeHandle(ref, () => ({ injectJavaScript: () => undefined }));
+    return null;
+  });
+  return { WebView };
+});
 
 let server: SignedInServer;
 

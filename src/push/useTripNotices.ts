@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { notices } from '../platform/notices';
-import { tripKeys } from '../trips/queryKeys';
+import { refreshAllTrips } from '../trips/tripQueries';
 import { tripOf } from './tripOf';
 
 // The trip of the most recent tapped notice as last seen, kept for the process like the
@@ -29,14 +29,11 @@ export function useTripNotices(): void {
     const timer = setTimeout(() => {
       lastSeen = tripId;
       if (tripId === null) return;
-      void queryClient.invalidateQueries({ queryKey: tripKeys.all });
+      void refreshAllTrips(queryClient);
       navigation.navigate('TripDetail', { id: tripId });
     }, 0);
     return () => clearTimeout(timer);
   }, [tripId, queryClient, navigation]);
 
-  useEffect(
-    () => notices.onReceived(() => void queryClient.invalidateQueries({ queryKey: tripKeys.all })),
-    [queryClient],
-  );
+  useEffect(() => notices.onReceived(() => void refreshAllTrips(queryClient)), [queryClient]);
 }

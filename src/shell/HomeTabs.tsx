@@ -1,31 +1,25 @@
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { MapScreen } from '../map/MapScreen';
+import { PodsScreen } from '../pod/PodsScreen';
 import { registerForPush } from '../push/registerForPush';
 import { useTripNotices } from '../push/useTripNotices';
 import { TripsScreen } from '../screens/trips/TripsScreen';
 import { usePhoneGps } from '../tracking/usePhoneGps';
 import { startOutbox } from '../trips/outbox';
-import { tripKeys } from '../trips/queryKeys';
+import { refreshAllTrips } from '../trips/tripQueries';
 
 import { HeaderActions } from './HeaderActions';
-import { PlainScreen } from './PlainScreen';
 import type { TabParamList } from './routes';
 import { useTheme } from './ThemeProvider';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const headerRight = () => <HeaderActions />;
-
-function TrackScreen() {
-  return <PlainScreen title="Track" />;
-}
-
-function PodsScreen() {
-  return <PlainScreen title="Proof of Delivery" />;
-}
 
 /**
  * The signed-in tab area. The services that last while a driver is signed in start here and
@@ -39,7 +33,7 @@ export function HomeTabs() {
 
   useEffect(
     // Whatever queued work reached the server changed trips: fetch every trip entry again.
-    () => startOutbox(() => void queryClient.invalidateQueries({ queryKey: tripKeys.all })),
+    () => startOutbox(() => void refreshAllTrips(queryClient)),
     [queryClient],
   );
 
@@ -77,7 +71,7 @@ export function HomeTabs() {
       />
       <Tab.Screen
         name="Track"
-        component={TrackScreen}
+        component={MapScreen}
         options={{
           title: 'Track',
           headerShown: false,

@@ -3,29 +3,19 @@ import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
+import { BreakdownScreen } from '../breakdown/BreakdownScreen';
+import { PodCaptureScreen } from '../pod/PodCaptureScreen';
+import { PodFileScreen } from '../pod/PodFileScreen';
 import { TripDetailScreen } from '../screens/trips/TripDetailScreen';
+import { AccountScreen } from './AccountScreen';
 import { useAuth } from './AuthProvider';
 import { ChoosePasswordScreen } from './ChoosePasswordScreen';
 import { HomeTabs } from './HomeTabs';
 import { LoginScreen } from './LoginScreen';
-import { PlainScreen } from './PlainScreen';
 import type { RootStackParamList } from './routes';
 import { useTheme } from './ThemeProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function PodCaptureScreen() {
-  return <PlainScreen title="Digital POD Capture" />;
-}
-function PodFileScreen() {
-  return <PlainScreen title="POD on File" />;
-}
-function BreakdownScreen() {
-  return <PlainScreen title="Report Breakdown" />;
-}
-function AccountScreen() {
-  return <PlainScreen title="My Account" />;
-}
 
 function SignedInStack() {
   const { colors } = useTheme();

@@ -1,15 +1,12 @@
-import { useQuery } from '@tanstack/react-query';
 import * as Location from 'expo-location';
 import { useEffect } from 'react';
 
-import { listTrips, reportPosition } from '../api/driver';
-import { tripKeys } from '../trips/queryKeys';
+import { reportPosition } from '../api/driver';
+import { REPORTING_TRIPS_REFETCH_MS, useTripsQuery } from '../trips/tripQueries';
 import { start, stop } from './backgroundTask';
 import { sampleOf, type Fix } from './sample';
 import { isTracking } from './trackingFlag';
 
-/** How often the reporter reads the trip list again to decide whether tracking is on. */
-export const TRACKING_REFRESH_MS = 30000;
 /** How often one current fix is reported, whichever of the watch or the background runs. */
 export const HEARTBEAT_MS = 30000;
 
@@ -89,12 +86,9 @@ function beginRun(): () => void {
  * changes nothing.
  */
 export function usePhoneGps(): void {
-  const { data: tracking = false } = useQuery({
-    queryKey: tripKeys.list(),
-    queryFn: listTrips,
-    refetchInterval: TRACKING_REFRESH_MS,
-    select: isTracking,
-  });
+  // The entry the Trips and Track tabs fill too; whatever it holds last decides.
+  const { data: trips } = useTripsQuery({ refetchInterval: REPORTING_TRIPS_REFETCH_MS });
+  const tracking = isTracking(trips);
 
   useEffect(() => {
     if (!tracking) {

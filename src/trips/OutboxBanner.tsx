@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../shell/theme';
+import { withAlpha, type Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
-import { dismissFailure, flush } from './outbox';
+import { dismissFailure, flushNow } from './outbox';
 import { useOutbox } from './outbox/useOutbox';
 
 export function waitingTitle(count: number, isSending: boolean): string {
@@ -27,7 +27,11 @@ export function OutboxBanner({ tripId }: { tripId?: string }) {
   return (
     <View style={styles.column}>
       {waiting > 0 && (
-        <Pressable accessibilityRole="button" onPress={() => void flush()} style={styles.waiting}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void flushNow()}
+          style={styles.waiting}
+        >
           <Text style={styles.waitingTitle}>{waitingTitle(waiting, sending)}</Text>
           <Text style={styles.dim}>
             Saved on this phone. They send on their own when there is signal — tap to try now.
@@ -57,7 +61,7 @@ const makeStyles = (c: Palette) =>
     waiting: {
       borderWidth: 1,
       borderColor: c.warningSolid,
-      backgroundColor: `${c.warningSolid}1f`,
+      backgroundColor: withAlpha(c.warningSolid, 0x1f),
       borderRadius: 12,
       padding: 12,
       gap: 4,
@@ -67,7 +71,7 @@ const makeStyles = (c: Palette) =>
     failure: {
       borderWidth: 1,
       borderColor: c.danger,
-      backgroundColor: `${c.dangerSolid}22`,
+      backgroundColor: withAlpha(c.dangerSolid, 0x22),
       borderRadius: 12,
       padding: 12,
       gap: 4,

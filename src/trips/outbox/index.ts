@@ -26,5 +26,5 @@ export const outbox = createOutbox({
   },
 });
 
-export const { flush, recordStep, addPhoto, capturePod, dismissFailure, startOutbox, isOffline } =
+export const { flush, flushNow, recordStep, addPhoto, capturePod, dismissFailure, startOutbox } =
   outbox;
