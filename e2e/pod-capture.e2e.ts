@@ -110,13 +110,16 @@ test('a proof is captured, kept under review, approved, and lets the stop go on'
   );
   expect((await podsOf(TRIP, STOP))[0].photos).toBe(1);
 
-  // Dispatch approves. The screen shows it the next time it loads the trip: here, opened
-  // again once its copy is no longer fresh.
+  // Dispatch approves. The screen shows it the next time it loads the trip: here, when it is
+  // opened again after its copy of the trip is no longer fresh.
   await control('POST', `pods/${encodeURIComponent(pod.id)}/review`, { state: 'approved' });
-  await backLink(page).click();
-  await page.waitForTimeout(10500);
-  await podRow(page, STOP_LINE).click();
-  await expect(shown(page, 'Reviewed — its photos are the record now.')).toBeVisible();
+  await expect(async () => {
+    await backLink(page).click();
+    await podRow(page, STOP_LINE).click();
+    await expect(shown(page, 'Reviewed — its photos are the record now.')).toBeVisible({
+      timeout: 1000,
+    });
+  }).toPass({ timeout: 30000 });
   await expect(shown(page, 'Approved')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Upload', exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(0);

@@ -9,6 +9,7 @@ import { parseOutbox, serializeOutbox } from './records';
 import { createOutboxStore, fileNameOf, OUTBOX_FILE } from './store';
 import { createTripCache, TRIPS_FILE } from '../tripCacheCore';
 import { aPhotoJob, aStepJob } from '../../../test/builders/jobs';
+import { aGate } from '../../../test/gate';
 import { aTrip } from '../../../test/builders/trips';
 
 const pathIn = (files: Files, name: string) => fileURLToPath(files.documentDirectory + name);
@@ -79,26 +80,25 @@ describe('saving outbox.json', () => {
   it('never lets an older state land after a newer one', async () => {
     const real = nodeFiles(temporaryDocuments());
     // The first write stalls until released; changes made meanwhile must still end on disk.
-    let release!: () => void;
-    const stalled = new Promise<void>((resolve) => (release = resolve));
+    const stalled = aGate();
     let writes = 0;
     const files: Files = {
       ...real,
       async replaceText(uri, text) {
         writes += 1;
-        if (writes === 1) await stalled;
+        if (writes === 1) await stalled.pass();
         return real.replaceText(uri, text);
       },
     };
     const store = createOutboxStore(files);
     const first = store.enqueue(aStepJob({ id: 'a' }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await stalled.arrived;
     const others = [
       store.enqueue(aStepJob({ id: 'b' })),
       store.enqueue(aStepJob({ id: 'c' })),
       store.removeJob('a'),
     ];
-    release();
+    stalled.open();
     await Promise.all([first, ...others]);
     expect(readOutbox(real)?.jobs.map((job) => job.id)).toEqual(['b', 'c']);
     // The changes made during the stalled write share one more write.
