@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import { useEffect } from 'react';
 
 import { reportPosition } from '../api/driver';
+import { watchPosition } from '../platform/watchPosition';
 import { REPORTING_TRIPS_REFETCH_MS, useTripsQuery } from '../trips/tripQueries';
 import { start, stop } from './backgroundTask';
 import { sampleOf, type Fix } from './sample';
@@ -26,7 +27,7 @@ async function foregroundGranted(): Promise<boolean> {
 
 async function openWatch(onFix: (fix: Fix) => void) {
   try {
-    return await Location.watchPositionAsync(WATCH, onFix);
+    return await watchPosition(WATCH, onFix);
   } catch {
     return null;
   }
