@@ -15,6 +15,7 @@ import {
   aGate,
   aLongTrip,
   driverOps,
+  expectSentOnceAfterLostAnswers,
   idle,
   testOutbox,
   testTripCache,
@@ -196,20 +197,7 @@ describe('an action whose direct attempt reached the server but lost its answer'
   it.each(lost)('is queued as $name and counted once when sent again', async ({ act }) => {
     const trip = await suite.server.putTrip(aFreshTrip());
     const { outbox } = anOutbox();
-    await suite.server.control.failNext({
-      mode: 'drop-after',
-      match: `/trips/${trip.id}`,
-      times: 2,
-    });
-    // The first cut loses the direct answer; the second, the queued job's first answer.
-    expect(await act(outbox, trip)).toBe('queued');
-    const [job] = outbox.getState().jobs;
-    await idle(outbox);
-    await outbox.flush();
-
-    expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
-    const effects = await suite.server.effects(trip.id);
-    expect(effects.map((e) => e.idempotencyKey)).toEqual([job.id]);
+    await expectSentOnceAfterLostAnswers(suite.server, outbox, trip, act);
   });
 });
 

@@ -5,7 +5,12 @@ import * as Location from 'expo-location';
 import { jpegBytes, writeImages } from '../../../test/images';
 import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
 import type { Outbox } from './core';
-import { aFreshTrip, idle, testOutbox } from '../../../test/outbox/testing';
+import {
+  aFreshTrip,
+  expectSentOnceAfterLostAnswers,
+  idle,
+  testOutbox,
+} from '../../../test/outbox/testing';
 import { signedInServerForFile } from '../../../test/signedInServer';
 import { ladderAt } from '../../../test/builders/trips';
 import type { PickedPhoto, Position, Trip } from '../types';
@@ -69,20 +74,7 @@ describe('a job whose first answer was lost', () => {
   it.each(cases)('is sent again as the same request under its key: $name', async ({ act }) => {
     const trip = await suite.server.putTrip(aFreshTrip());
     const outbox = testOutbox(nodeFiles(temporaryDocuments()), { hereNow: async () => here });
-    // The first cut loses the direct attempt's answer; the second, the queued job's first.
-    await suite.server.control.failNext({
-      mode: 'drop-after',
-      match: `/trips/${trip.id}`,
-      times: 2,
-    });
-    expect(await act(outbox, trip)).toBe('queued');
-    const [job] = outbox.getState().jobs;
-    await idle(outbox);
-    await outbox.flush();
-
-    expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
-    const effects = await suite.server.effects(trip.id);
-    expect(effects.map((e) => e.idempotencyKey)).toEqual([job.id]);
+    await expectSentOnceAfterLostAnswers(suite.server, outbox, trip, act);
   });
 });
 
