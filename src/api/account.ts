@@ -1,5 +1,5 @@
+import { accountAnswer, messageAnswer, send, signInAnswer } from './answers';
 import { client } from './client';
-import { rethrow } from './errors';
 
 export type SignInAnswer = {
   token: string;
@@ -17,62 +17,36 @@ export type Account = {
   mustChangePassword: boolean;
 };
 
-export async function login(email: string, password: string): Promise<SignInAnswer> {
-  try {
-    const { data } = await client.post<SignInAnswer>('/v1/driver/login', {
-      email,
-      password,
-      device: 'driver-mobile',
-    });
-    return data;
-  } catch (failure) {
-    rethrow(failure);
-  }
+export function login(email: string, password: string): Promise<SignInAnswer> {
+  return send(
+    () => client.post('/v1/driver/login', { email, password, device: 'driver-mobile' }),
+    signInAnswer,
+  );
 }
 
-export async function getAccount(): Promise<Account> {
-  try {
-    const { data } = await client.get<Account>('/v1/driver/account');
-    return data;
-  } catch (failure) {
-    rethrow(failure);
-  }
+export function getAccount(): Promise<Account> {
+  return send(() => client.get('/v1/driver/account'), accountAnswer);
 }
 
-export async function updatePhone(phone: string): Promise<Account> {
-  try {
-    const { data } = await client.put<Account>('/v1/driver/account/phone', { phone });
-    return data;
-  } catch (failure) {
-    rethrow(failure);
-  }
+export function updatePhone(phone: string): Promise<Account> {
+  return send(() => client.put('/v1/driver/account/phone', { phone }), accountAnswer);
 }
 
-export async function changePassword(
-  current: string,
-  next: string,
-  again: string,
-): Promise<Account> {
-  try {
-    const { data } = await client.put<Account>('/v1/driver/account/password', {
-      current_password: current,
-      password: next,
-      password_confirmation: again,
-    });
-    return data;
-  } catch (failure) {
-    rethrow(failure);
-  }
+export function changePassword(current: string, next: string, again: string): Promise<Account> {
+  return send(
+    () =>
+      client.put('/v1/driver/account/password', {
+        current_password: current,
+        password: next,
+        password_confirmation: again,
+      }),
+    accountAnswer,
+  );
 }
 
 /** Asks the fleet owner to reset the password; gives the server's answer to show. */
-export async function askForPasswordHelp(email: string): Promise<string> {
-  try {
-    const { data } = await client.post<{ message?: string }>('/v1/driver/password-help', { email });
-    return data?.message ?? '';
-  } catch (failure) {
-    rethrow(failure);
-  }
+export function askForPasswordHelp(email: string): Promise<string> {
+  return send(() => client.post('/v1/driver/password-help', { email }), messageAnswer);
 }
 
 /** Tells the server the token is done with. Never fails: signing out must work without signal. */

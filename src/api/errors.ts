@@ -59,3 +59,12 @@ export function rethrow(failure: unknown): never {
   else fields.offline = true;
   throw new ApiError(message, fields);
 }
+
+/**
+ * The error for an answer that is not the driver API's, such as the log-in page of a depot's
+ * Wi-Fi answering every request with 200: the server was not reached, so work is queued and
+ * trips come from the trip cache, exactly as without signal.
+ */
+export function foreignAnswer(): ApiError {
+  return new ApiError(MESSAGE_OFFLINE, { offline: true });
+}
