@@ -5,7 +5,7 @@
 //   npm run bench -- decoder-page
 import { chromium } from 'playwright';
 
-import { labelPhoto, toJpeg } from '../e2e/fixtures/photos';
+import { labelPhoto, toJpeg } from '../test/images';
 import { DECODER_PAGE_HTML } from '../src/photos/decoderPage';
 
 const ROUNDS = 15;

@@ -5,7 +5,7 @@
 //   npm run bench -- grading
 import { createRequire } from 'node:module';
 
-import { labelPhoto } from '../e2e/fixtures/photos';
+import { labelPhoto } from '../test/images';
 import { assessImage } from '../src/photos/grading';
 
 const W = 320;

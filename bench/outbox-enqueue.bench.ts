@@ -4,9 +4,9 @@
 //   npm run bench -- outbox-enqueue
 import { rmSync } from 'node:fs';
 
-import { nodeFiles, temporaryDocuments } from '../src/platform/files.node';
-import { createOutboxStore, type OutboxStore } from '../src/trips/outboxStore';
-import { aMixedJob } from '../src/trips/testJobs';
+import { nodeFiles, temporaryDocuments } from '../test/nodeFiles';
+import { createOutboxStore, type OutboxStore } from '../src/trips/outbox/store';
+import { aMixedJob } from '../test/builders/jobs';
 
 const SMALL = 100;
 const LARGE = 1000;

@@ -8,10 +8,10 @@
 import { rmSync } from 'node:fs';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startTestServer } from '../devserver/testing';
-import { nodeFiles, temporaryDocuments } from '../src/platform/files.node';
-import { createOutbox, type OutboxApi } from '../src/trips/outboxCore';
-import { aStepJobFor } from '../src/trips/testJobs';
-import { aRung, aStop, aTrip } from '../src/trips/testTrips';
+import { nodeFiles, temporaryDocuments } from '../test/nodeFiles';
+import { createOutbox, type OutboxApi } from '../src/trips/outbox/core';
+import { aStepJobFor } from '../test/builders/jobs';
+import { aRung, aStop, aTrip } from '../test/builders/trips';
 import type { AdvanceJob, Trip } from '../src/trips/types';
 
 const N = 200;
@@ -94,8 +94,6 @@ async function timeOutbox(server: Server, send: OutboxApi['advanceMilestone'], l
       photographTrip: unused,
       photographStop: unused,
       submitPod: unused,
-      listTrips: unused,
-      getTrip: unused,
     },
     hereNow: async () => null,
   });

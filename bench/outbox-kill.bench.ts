@@ -2,7 +2,7 @@
 // outbox, each followed by a check of outbox.json. The ratio is the share of kills after which
 // the file had lost a finished job, or did not parse; it must stay 0.
 //   npm run bench -- outbox-kill
-import { killAgainAndAgain } from '../src/trips/outboxKillHarness';
+import { killAgainAndAgain } from '../test/outbox/killHarness';
 
 async function main() {
   const lanes = 12;

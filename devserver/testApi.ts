@@ -1,4 +1,5 @@
 // Helpers of the server's own tests: plain fetch calls to a test server as a signed-in driver.
+import { pngBytes } from '../test/images';
 import { DEMO_EMAIL, DEMO_PASSWORD, startTestServer, type TestServer } from './testing';
 
 export type Answer<T = any> = { status: number; body: T; headers: Headers };
@@ -48,12 +49,7 @@ export async function signIn(
 export type PhotoFile = { name: string; type?: string; bytes?: Uint8Array<ArrayBuffer> };
 
 /** A tiny valid PNG, enough for the server, which checks only names and types. */
-export const PNG_BYTES: Uint8Array<ArrayBuffer> = Uint8Array.from(
-  Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/HQ2cJQAAAABJRU5ErkJggg==',
-    'base64',
-  ),
-);
+export const PNG_BYTES: Uint8Array<ArrayBuffer> = Uint8Array.from(pngBytes(2, 2));
 
 /** A multipart body as the app builds it: the photo parts first, then the fields in order. */
 export function uploadForm(files: PhotoFile[], fields: Record<string, string> = {}): FormData {

@@ -20,8 +20,8 @@ import {
   stripes,
   toJpeg,
   toPng,
-} from './fixtures/photos';
-import type { Picture } from './fixtures/photos';
+} from '../test/images';
+import type { Picture } from '../test/images';
 
 type Photo = { b64: string; mime: string };
 type FrameReply = { id: number; w: number; h: number; g: number[] };

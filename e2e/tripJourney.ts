@@ -5,28 +5,15 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { encode } from 'jpeg-js';
-
 import { control } from './support';
 import type { Trip } from '../src/trips/types';
+import { greyPicture, toJpeg } from '../test/images';
 
 const WIDTH = 320;
 const HEIGHT = 240;
 
-function jpeg(grey: (x: number, y: number) => number): Buffer {
-  const data = Buffer.alloc(WIDTH * HEIGHT * 4);
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
-      const i = (y * WIDTH + x) * 4;
-      const level = grey(x, y);
-      data[i] = level;
-      data[i + 1] = level;
-      data[i + 2] = level;
-      data[i + 3] = 255;
-    }
-  }
-  return Buffer.from(encode({ data, width: WIDTH, height: HEIGHT }, 90).data);
-}
+const jpeg = (grey: (x: number, y: number) => number): Buffer =>
+  toJpeg(greyPicture(WIDTH, HEIGHT, grey), 90);
 
 /**
  * Two photographs on disk: a sharp checker that the quality gate accepts, and a smooth

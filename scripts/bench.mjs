@@ -26,7 +26,10 @@ if (file.endsWith('.pw.ts')) {
   }
   env.CHROMIUM_PATH = chromium;
 }
-const result = file.endsWith('.jest.ts')
+// Jest's report goes to stderr; it is shown only when the benchmark fails, so that the
+// benchmark's own figures (on stdout) end with its ratio line.
+const isJest = file.endsWith('.jest.ts');
+const result = isJest
   ? spawnSync(
       'npx',
       [
@@ -37,8 +40,10 @@ const result = file.endsWith('.jest.ts')
         `<rootDir>/bench/${file}`,
         '--testPathIgnorePatterns',
         '/node_modules/',
+        '--silent',
       ],
-      { stdio: 'inherit', env },
+      { stdio: ['inherit', 'inherit', 'pipe'], env },
     )
   : spawnSync('npx', ['tsx', `bench/${file}`], { stdio: 'inherit', env });
+if (isJest && result.status !== 0) process.stderr.write(result.stderr ?? '');
 process.exit(result.status ?? 1);

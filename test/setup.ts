@@ -18,7 +18,7 @@ jest.mock('expo-secure-store', () => {
 
 // The app's files over Node's file system, in a fresh temporary directory for each test file.
 jest.mock('../src/platform/files', () => {
-  const { nodeFiles, temporaryDocuments } = jest.requireActual('../src/platform/files.node');
+  const { nodeFiles, temporaryDocuments } = jest.requireActual('./nodeFiles');
   return { files: nodeFiles(temporaryDocuments()) };
 });
 

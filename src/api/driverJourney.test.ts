@@ -1,10 +1,9 @@
 // The demo scheduled trip driven from its first rung to completed through the driver
 // operations, against the local driver API: every refusal the ladder has on the way, the
 // photos, proofs and seal it asks for, and a far arrival explained.
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TRIP, startTestServer } from '../../devserver/testing';
-import type { TestServer } from '../../devserver/testing';
+import { DEMO_TRIP } from '../../devserver/testing';
+import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
 import type { Milestone, Position, Trip } from '../trips/types';
-import { login } from './account';
 import { client } from './client';
 import {
   advanceMilestone,
@@ -16,10 +15,13 @@ import {
 } from './driver';
 import type { StepRecord } from './driver';
 import { ApiError } from './errors';
-import { jpegBytes, pngBytes, writeImages } from './testImages';
+import { jpegBytes, pngBytes, writeImages } from '../../test/images';
 import { setToken } from './token';
 
-jest.mock('../platform/fileParts', () => jest.requireActual('./testFileParts').nodeFileParts);
+jest.mock(
+  '../platform/fileParts',
+  () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
+);
 // No fix on this phone: every position in this journey is given by the test.
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -33,20 +35,17 @@ jest.mock('expo-location', () => ({
 
 const TRIP = DEMO_TRIP.scheduled;
 
-let server: TestServer;
+let server: SignedInServer;
 let images: { uri: (name: string) => string };
 const originalBase = client.defaults.baseURL;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  client.defaults.baseURL = server.apiBase;
+  server = await startSignedInServer();
   images = await writeImages({
     'bay.jpg': jpegBytes(),
     'seal.png': pngBytes(),
     'drop.jpg': jpegBytes(80, 60),
   });
-  const answer = await login(DEMO_EMAIL, DEMO_PASSWORD);
-  await setToken(answer.token);
 });
 
 afterAll(async () => {

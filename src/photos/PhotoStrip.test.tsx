@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 
 import { fileUrl } from '../api/client';
 import { renderInApp } from '../../test/providers';
-import { anImage } from '../trips/testTrips';
+import { anImage } from '../../test/builders/trips';
 import type { Attachment } from '../trips/types';
 import { PhotoStrip } from './PhotoStrip';
 

@@ -13,11 +13,11 @@ import {
   parseReadFrame,
   postFromPage,
   resetFakePage,
-} from './testing/fakeHiddenWebView';
+} from '../../test/fakes/hiddenWebView';
 import { DECODE_TIMEOUT_MS, useImageQualityGate } from './useImageQualityGate';
 import type { ImageQualityGate } from './useImageQualityGate';
 
-jest.mock('../platform/HiddenWebView', () => jest.requireActual('./testing/fakeHiddenWebView'));
+jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
 
 const ACCEPTED = { ...ACCEPTED_UNGRADED };
 

@@ -10,11 +10,11 @@ import {
   parseReadFrame,
   postFromPage,
   resetFakePage,
-} from './testing/fakeHiddenWebView';
+} from '../../test/fakes/hiddenWebView';
 import { usePhotoCapture } from './usePhotoCapture';
 import type { PhotoCapture, PhotoSource } from './usePhotoCapture';
 
-jest.mock('../platform/HiddenWebView', () => jest.requireActual('./testing/fakeHiddenWebView'));
+jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),

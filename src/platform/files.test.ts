@@ -3,7 +3,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { nodeFiles, temporaryDocuments } from './files.node';
+import { nodeFiles, temporaryDocuments } from '../../test/nodeFiles';
 import type { Files } from './files.types';
 
 /** The page's storage, as a browser gives it, for the browser form. */

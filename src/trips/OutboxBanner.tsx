@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
 import { dismissFailure, flush } from './outbox';
-import { useOutbox } from './useOutbox';
+import { useOutbox } from './outbox/useOutbox';
 
 export function waitingTitle(count: number, isSending: boolean): string {
   if (isSending) return 'Sending…';

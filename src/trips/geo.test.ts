@@ -6,7 +6,7 @@ import {
   nextWaypoint,
   toFixedHalfUp,
 } from './geo';
-import { aRung, aStop, aTrip, deepFreeze, ladderAt } from './testTrips';
+import { aRung, aStop, aTrip, deepFreeze, ladderAt } from '../../test/builders/trips';
 import type { Trip, Waypoint } from './types';
 
 describe('formatDistance', () => {

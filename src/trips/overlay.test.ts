@@ -7,18 +7,16 @@ import {
   tooFarDistance,
   withPending,
 } from './overlay';
+import { aPhotoJob, aPodJob, aStepJob } from '../../test/builders/jobs';
 import {
   aLadder,
   anImage,
-  aPhotoJob,
-  aPodJob,
   aRung,
-  aStepJob,
   aStop,
   aTrip,
   deepFreeze,
   ladderAt,
-} from './testTrips';
+} from '../../test/builders/trips';
 import type { Job, Position, Trip } from './types';
 
 /** A position `metres` due north of a place (on the sphere, a meridian is a great circle). */

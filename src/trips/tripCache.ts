@@ -1,3 +1,9 @@
-// The trip cache of the app's outbox: the last trip list, served when the server cannot be
-// reached. It lives with the outbox, which owns `trips.json`.
-export { loadTrip, loadTrips, recallTrips, rememberTrips } from './outbox';
+// The app's one trip cache, over the phone's files and the driver API. The trip screens load
+// through it; the outbox reads it to name the trip of a job the server refused.
+import { getTrip, listTrips } from '../api/driver';
+import { files } from '../platform/files';
+import { createTripCache } from './tripCacheCore';
+
+export const tripCache = createTripCache(files, { listTrips, getTrip });
+
+export const { loadTrips, loadTrip, rememberTrips, recallTrips } = tripCache;

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { renderInApp } from '../../../test/providers';
-import { aRung, anImage } from '../../trips/testTrips';
+import { aRung, anImage } from '../../../test/builders/trips';
 import type { Attachment, Milestone } from '../../trips/types';
 import { MilestoneRow } from './MilestoneRow';
 

@@ -1,5 +1,5 @@
 import { bookingLine, stopsDoneLine, unreadLine } from './TripCard';
-import { aStop, aTrip } from '../../trips/testTrips';
+import { aStop, aTrip } from '../../../test/builders/trips';
 
 describe('trip card lines', () => {
   it.each([

@@ -22,29 +22,29 @@ import {
 } from '../../../devserver/testing';
 import { renderInApp, testQueryClient } from '../../../test/providers';
 import { client } from '../../api/client';
-import { jpegBytes, writeImages } from '../../api/testImages';
+import { jpegBytes, writeImages } from '../../../test/images';
 import { setToken } from '../../api/token';
 import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alert.types';
 import { useAuth } from '../../shell/AuthProvider';
 import type { RootStackParamList } from '../../shell/routes';
 import { dismissFailure, flush, outbox } from '../../trips/outbox';
-import { aRung, aStop, aTrip, anImage, ladderAt } from '../../trips/testTrips';
+import { aRung, aStop, aTrip, anImage, ladderAt } from '../../../test/builders/trips';
 import type { Milestone, Trip } from '../../trips/types';
 import { TripDetailScreen } from './TripDetailScreen';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/files', () => {
-  const { nodeFiles, temporaryDocuments } = jest.requireActual('../../platform/files.node');
+  const { nodeFiles, temporaryDocuments } = jest.requireActual('../../../test/nodeFiles');
   return { files: nodeFiles(temporaryDocuments('trip-screen')) };
 });
 // The phone's network layer streams a photo from its file; under Jest the file is read here.
 jest.mock(
   '../../platform/fileParts',
-  () => jest.requireActual('../../api/testFileParts').nodeFileParts,
+  () => jest.requireActual('../../../test/fakes/fileParts').nodeFileParts,
 );
 jest.mock('../../platform/HiddenWebView', () =>
-  jest.requireActual('../../photos/testing/fakeHiddenWebView'),
+  jest.requireActual('../../../test/fakes/hiddenWebView'),
 );
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },

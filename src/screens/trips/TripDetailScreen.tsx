@@ -25,7 +25,7 @@ import {
   type Milestone,
   type Trip,
 } from '../../trips/types';
-import { useOutbox, usePendingTrip } from '../../trips/useOutbox';
+import { useOutbox, usePendingTrip } from '../../trips/outbox/useOutbox';
 import { askWhyFar } from './askWhyFar';
 import { RungGroupCard } from './RungGroupCard';
 import {

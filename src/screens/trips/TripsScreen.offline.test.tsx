@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { TestServer } from '../../../devserver/testing';
-import { startSignedInServer } from '../../../test/driverApi';
+import { startSignedInServer } from '../../../test/signedInServer';
 import { renderRoute } from '../../../test/navigation';
 import { testQueryClient } from '../../../test/providers';
 import { tripKeys } from '../../trips/queryKeys';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_TRIP } from '../../../devserver/testing';
 import type { TestServer } from '../../../devserver/testing';
-import { startSignedInServer } from '../../../test/driverApi';
+import { startSignedInServer } from '../../../test/signedInServer';
 import { renderRoute } from '../../../test/navigation';
 import { dismissFailure, flush, outbox, recordStep } from '../../trips/outbox';
-import { aRung, aStop, aTrip } from '../../trips/testTrips';
+import { aRung, aStop, aTrip } from '../../../test/builders/trips';
 import { TripsScreen } from './TripsScreen';
 
 jest.mock('expo-location', () => ({

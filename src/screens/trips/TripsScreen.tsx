@@ -11,7 +11,7 @@ import { withPending } from '../../trips/overlay';
 import { tripKeys } from '../../trips/queryKeys';
 import { loadTrips } from '../../trips/tripCache';
 import type { Trip } from '../../trips/types';
-import { useOutbox } from '../../trips/useOutbox';
+import { useOutbox } from '../../trips/outbox/useOutbox';
 import { TripCard } from './TripCard';
 
 const REFRESH_MS = 20000;

@@ -1,4 +1,4 @@
-import { aRung, aStop, aTrip, anImage, ladderAt } from '../../trips/testTrips';
+import { aRung, aStop, aTrip, anImage, ladderAt } from '../../../test/builders/trips';
 import type { Trip } from '../../trips/types';
 import { activeGroupSeq, buildRungGroups, ownerPhotos, rungOwner, rungPhotos } from './rungGroups';
 

@@ -1,4 +1,4 @@
-import { aRung, aStop, aTrip } from '../../trips/testTrips';
+import { aRung, aStop, aTrip } from '../../../test/builders/trips';
 import { stopsAhead } from './stopsAhead';
 
 const ladder = [

@@ -10,7 +10,7 @@ import type {
   PodJob,
   Signature,
   Trip,
-} from './types';
+} from '../types';
 
 type Fields = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // Kills a process that keeps changing the outbox at random moments, hundreds of times, and
 // checks after every kill that outbox.json still parses and holds every job whose enqueue
 // had finished: a save may be cut off anywhere without costing a recorded job.
-import { killAgainAndAgain } from './outboxKillHarness';
+import { killAgainAndAgain } from '../../../test/outbox/killHarness';
 
 describe('outbox.json under kills', () => {
   it('parses after every kill and holds every job whose enqueue had finished', async () => {

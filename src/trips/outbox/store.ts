@@ -1,10 +1,10 @@
 // The outbox's persistent state: the queue and the refusals in memory, `outbox.json` on disk
 // and the photo copies in the `outbox` directory. Nothing here knows React Native or the
 // network, so the kill test and the benchmarks run it in plain Node.
-import type { Files } from '../platform/files.types';
-import { parseOutbox, serializeOutbox } from './outboxRecords';
-import { latestWriter } from './outboxWriter';
-import type { Failure, Job, OutboxState, PickedPhoto } from './types';
+import type { Files } from '../../platform/files.types';
+import { parseOutbox, serializeOutbox } from './records';
+import { latestWriter } from './writer';
+import type { Failure, Job, OutboxState, PickedPhoto } from '../types';
 
 export const OUTBOX_FILE = 'outbox.json';
 export const OUTBOX_DIRECTORY = 'outbox';

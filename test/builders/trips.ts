@@ -1,6 +1,6 @@
 // Builders of trip records for tests: a small scheduled trip with a pickup and two stops,
 // each part overridable, and a deep freeze that makes any change in place throw.
-import type { AdvanceJob, Attachment, Milestone, PhotoJob, PodJob, Stop, Trip } from './types';
+import type { Attachment, Milestone, Stop, Trip } from '../../src/trips/types';
 
 export function aRung(
   key: string,
@@ -79,44 +79,6 @@ export function anImage(milestone: string | null, extra: Partial<Attachment> = {
     url: '/files/a.jpg',
     label: 'a.jpg',
     milestone,
-    ...extra,
-  };
-}
-
-export function aStepJob(extra: Partial<AdvanceJob> = {}): AdvanceJob {
-  return {
-    id: 'j-step',
-    kind: 'advance',
-    tripId: 't1',
-    expectKey: 'departed_garage',
-    expectStop: 0,
-    recordedAt: '2025-03-03T08:00:00.000Z',
-    ...extra,
-  };
-}
-
-export function aPhotoJob(extra: Partial<PhotoJob> = {}): PhotoJob {
-  return {
-    id: 'j-photo',
-    kind: 'photo',
-    tripId: 't1',
-    photo: { uri: 'file:///outbox/j-photo.jpg', name: 'dock.jpg', mimeType: 'image/jpeg' },
-    recordedAt: '2025-03-03T08:05:00.000Z',
-    ...extra,
-  };
-}
-
-export function aPodJob(extra: Partial<PodJob> = {}): PodJob {
-  return {
-    id: 'j-pod',
-    kind: 'pod',
-    tripId: 't1',
-    stopId: 's1',
-    recipient: 'Ana',
-    signed: false,
-    signature: null,
-    photos: [],
-    recordedAt: '2025-03-03T09:00:00.000Z',
     ...extra,
   };
 }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { Files } from './files.types';
+import type { Files } from '../src/platform/files.types';
 
 /** Addresses are file URLs, as on the phone; a bare path is taken as it is. */
 const toPath = (uri: string) => (uri.startsWith('file:') ? fileURLToPath(uri) : uri);

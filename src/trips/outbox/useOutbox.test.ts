@@ -2,11 +2,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { nodeFiles, temporaryDocuments } from '../platform/files.node';
-import { createOutbox } from './outboxCore';
-import { serializeOutbox } from './outboxRecords';
-import { OUTBOX_FILE } from './outboxStore';
-import { aStepJob, aTrip } from './testTrips';
+import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
+import { createOutbox } from './core';
+import { serializeOutbox } from './records';
+import { OUTBOX_FILE } from './store';
+import { aStepJob } from '../../../test/builders/jobs';
+import { aTrip } from '../../../test/builders/trips';
 import { outboxHooks } from './useOutbox';
 
 /** An outbox whose server never answers, so that every job stays queued. */
@@ -20,8 +21,6 @@ function anOfflineOutbox() {
       photographTrip: never,
       photographStop: never,
       submitPod: never,
-      listTrips: never,
-      getTrip: never,
     },
     hereNow: async () => null,
   });

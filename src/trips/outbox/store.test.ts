@@ -3,12 +3,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { nodeFiles, temporaryDocuments } from '../platform/files.node';
-import type { Files } from '../platform/files.types';
-import { parseOutbox, serializeOutbox } from './outboxRecords';
-import { createOutboxStore, fileNameOf, OUTBOX_FILE } from './outboxStore';
-import { createTripCache, TRIPS_FILE } from './outboxTripCache';
-import { aPhotoJob, aStepJob, aTrip } from './testTrips';
+import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
+import type { Files } from '../../platform/files.types';
+import { parseOutbox, serializeOutbox } from './records';
+import { createOutboxStore, fileNameOf, OUTBOX_FILE } from './store';
+import { createTripCache, TRIPS_FILE } from '../tripCacheCore';
+import { aPhotoJob, aStepJob } from '../../../test/builders/jobs';
+import { aTrip } from '../../../test/builders/trips';
 
 const pathIn = (files: Files, name: string) => fileURLToPath(files.documentDirectory + name);
 const readOutbox = (files: Files) => parseOutbox(readFileSync(pathIn(files, OUTBOX_FILE), 'utf8'));

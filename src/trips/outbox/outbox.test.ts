@@ -3,28 +3,33 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { client } from '../api/client';
-import { isApiError, MESSAGE_OFFLINE } from '../api/errors';
-import * as driverApi from '../api/driver';
-import { jpegBytes, pngBytes, writeImages } from '../api/testImages';
-import { nodeFiles, temporaryDocuments } from '../platform/files.node';
-import type { Files } from '../platform/files.types';
-import type { Outbox } from './outboxCore';
+import { client } from '../../api/client';
+import { isApiError, MESSAGE_OFFLINE } from '../../api/errors';
+import * as driverApi from '../../api/driver';
+import { jpegBytes, pngBytes, writeImages } from '../../../test/images';
+import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
+import type { Files } from '../../platform/files.types';
+import type { TripCache } from '../tripCacheCore';
+import type { Outbox } from './core';
+import { isOffline } from './errors';
 import {
   aFreshTrip,
   aGate,
   aLongTrip,
   driverOps,
   idle,
-  startSignedInServer,
   testOutbox,
-  type SignedInServer,
-} from './outboxTesting';
-import { aPhotoJobFor, aPodJobFor, aStepJobFor } from './testJobs';
-import { ladderAt } from './testTrips';
-import type { PickedPhoto, Trip } from './types';
+  testTripCache,
+} from '../../../test/outbox/testing';
+import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
+import { aPhotoJobFor, aPodJobFor, aStepJobFor } from '../../../test/builders/jobs';
+import { ladderAt } from '../../../test/builders/trips';
+import type { PickedPhoto, Trip } from '../types';
 
-jest.mock('../platform/fileParts', () => jest.requireActual('../api/testFileParts').nodeFileParts);
+jest.mock(
+  '../../platform/fileParts',
+  () => jest.requireActual('../../../test/fakes/fileParts').nodeFileParts,
+);
 // No fix to be had: steps go without a position, so no distance rule gets in the way.
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -64,8 +69,10 @@ const aPhoto = (name = 'dock.jpg'): PickedPhoto => ({
 function anOutbox(files: Files = nodeFiles(temporaryDocuments())): {
   outbox: Outbox;
   files: Files;
+  cache: TripCache;
 } {
-  return { outbox: testOutbox(files), files };
+  const cache = testTripCache(files);
+  return { outbox: testOutbox(files, { tripCache: cache }), files, cache };
 }
 
 const pathOf = (uri: string) => fileURLToPath(uri);
@@ -248,8 +255,8 @@ describe('flush', () => {
 
   it('turns refused jobs into failures, deletes their photo copies and sends the next job in the same flush', async () => {
     const trip = await server.putTrip(aFreshTrip());
-    const { outbox, files } = anOutbox();
-    await outbox.rememberTrips([trip]);
+    const { outbox, files, cache } = anOutbox();
+    await cache.rememberTrips([trip]);
     server.reachable(false);
     // A step the ladder has not reached, and a photo for a stop the trip does not have.
     await outbox.enqueue(aStepJobFor(trip, trip.milestones[2]));
@@ -470,51 +477,52 @@ describe('photos', () => {
 
 describe('the trip cache', () => {
   it('serves the last list while offline, even an empty one', async () => {
-    const { outbox, files } = anOutbox();
-    const list = await outbox.loadTrips();
+    const { cache, files } = anOutbox();
+    const list = await cache.loadTrips();
     expect(list.length).toBeGreaterThan(0);
     server.reachable(false);
-    expect(await outbox.loadTrips()).toEqual(list);
-    expect(await testOutbox(files).loadTrips()).toEqual(list);
+    expect(await cache.loadTrips()).toEqual(list);
+    expect(await testTripCache(files).loadTrips()).toEqual(list);
 
-    await outbox.rememberTrips([]);
-    expect(await testOutbox(files).loadTrips()).toEqual([]);
+    await cache.rememberTrips([]);
+    expect(await testTripCache(files).loadTrips()).toEqual([]);
   });
 
   it('fails with the offline error while offline without trips.json', async () => {
-    const { outbox } = anOutbox();
+    const { cache } = anOutbox();
     server.reachable(false);
-    const error = await outbox.loadTrips().catch((failure: unknown) => failure);
+    const error = await cache.loadTrips().catch((failure: unknown) => failure);
     expect(error).toMatchObject({ offline: true, message: MESSAGE_OFFLINE });
-    expect(outbox.isOffline(error)).toBe(true);
-    await expect(outbox.loadTrip('tr-4821')).rejects.toMatchObject({ offline: true });
+    expect(isOffline(error)).toBe(true);
+    await expect(cache.loadTrip('tr-4821')).rejects.toMatchObject({ offline: true });
   });
 
   it('moves a fetched trip to the end of the cached list and serves it offline', async () => {
     const trip = await server.putTrip(aFreshTrip());
-    const { outbox, files } = anOutbox();
+    const { cache, files } = anOutbox();
     const first = aFreshTrip();
     const last = aFreshTrip();
-    await outbox.rememberTrips([trip, first, last]);
-    expect(await outbox.loadTrip(trip.id)).toEqual(trip);
-    const cachedIds = async () => ((await testOutbox(files).recallTrips()) ?? []).map((t) => t.id);
+    await cache.rememberTrips([trip, first, last]);
+    expect(await cache.loadTrip(trip.id)).toEqual(trip);
+    const cachedIds = async () =>
+      ((await testTripCache(files).recallTrips()) ?? []).map((t) => t.id);
     expect(await cachedIds()).toEqual([first.id, last.id, trip.id]);
 
     server.reachable(false);
-    expect(await testOutbox(files).loadTrip(first.id)).toEqual(first);
-    await expect(outbox.loadTrip('not-cached')).rejects.toMatchObject({ offline: true });
+    expect(await testTripCache(files).loadTrip(first.id)).toEqual(first);
+    await expect(cache.loadTrip('not-cached')).rejects.toMatchObject({ offline: true });
   });
 
   it('starts a cache with a fetched trip when there was none, and passes refusals on', async () => {
     const trip = await server.putTrip(aFreshTrip());
-    const { outbox } = anOutbox();
-    await outbox.loadTrip(trip.id);
-    expect(await outbox.recallTrips()).toEqual([trip]);
+    const { cache } = anOutbox();
+    await cache.loadTrip(trip.id);
+    expect(await cache.recallTrips()).toEqual([trip]);
 
     // Cached, but the server says it is not the driver's: the refusal wins over the cache.
     const gone = aFreshTrip();
-    await outbox.rememberTrips([gone]);
-    const error = await outbox.loadTrip(gone.id).catch((failure: unknown) => failure);
+    await cache.rememberTrips([gone]);
+    const error = await cache.loadTrip(gone.id).catch((failure: unknown) => failure);
     expect(error).toMatchObject({ status: 404 });
   });
 });

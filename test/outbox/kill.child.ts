@@ -1,17 +1,17 @@
 // The process that the kill test kills: it keeps changing the outbox in a real directory, as
 // the app does while the driver works, and tells on stdout what has finished. Run with tsx:
-//   tsx src/trips/outboxKill.child.ts DOCUMENTS_DIR RUN
+//   tsx test/outbox/kill.child.ts DOCUMENTS_DIR RUN
 // Lines: "ready" once the outbox is loaded, "+ID" once a job's enqueue has finished (it is
 // on disk), "~ID" before a job's removal starts, "-ID" once the removal has finished.
 // Writes to a pipe are synchronous on Linux, so a line seen by the parent was written before
 // the kill.
-import { nodeFiles } from '../platform/files.node';
-import { createOutboxStore } from './outboxStore';
-import { aMixedJob } from './testJobs';
+import { nodeFiles } from '../nodeFiles';
+import { createOutboxStore } from '../../src/trips/outbox/store';
+import { aMixedJob } from '../builders/jobs';
 
 const [directory, run = '0'] = process.argv.slice(2);
 if (!directory) {
-  process.stderr.write('usage: outboxKill.child.ts DOCUMENTS_DIR RUN\n');
+  process.stderr.write('usage: kill.child.ts DOCUMENTS_DIR RUN\n');
   process.exit(2);
 }
 

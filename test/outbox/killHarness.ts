@@ -1,4 +1,4 @@
-// Kills a process that keeps changing the outbox (outboxKill.child.ts) at random moments,
+// Kills a process that keeps changing the outbox (kill.child.ts) at random moments,
 // again and again, and checks after every kill that outbox.json still parses and holds every
 // job whose enqueue had finished, in order, and none whose removal had finished. Used by the
 // kill test and by the kill benchmark; plain Node, no React Native.
@@ -6,12 +6,12 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { temporaryDocuments } from '../platform/files.node';
-import { parseOutbox } from './outboxRecords';
-import { OUTBOX_FILE } from './outboxStore';
+import { temporaryDocuments } from '../nodeFiles';
+import { parseOutbox } from '../../src/trips/outbox/records';
+import { OUTBOX_FILE } from '../../src/trips/outbox/store';
 
 const ROOT = join(__dirname, '..', '..');
-const CHILD = join(__dirname, 'outboxKill.child.ts');
+const CHILD = join(__dirname, 'kill.child.ts');
 
 type Lane = {
   directory: string;

@@ -1,4 +1,4 @@
-import { MESSAGE_SOMETHING_WRONG } from '../api/errors';
+import { MESSAGE_SOMETHING_WRONG } from '../../api/errors';
 
 /** True when the server could not be reached: the request may be tried again later. */
 export function isOffline(error: unknown): boolean {

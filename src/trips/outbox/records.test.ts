@@ -1,6 +1,7 @@
-import { parseOutbox, parseTrips, serializeOutbox } from './outboxRecords';
-import { aPhotoJob, aPodJob, aStepJob, aTrip } from './testTrips';
-import type { Failure } from './types';
+import { parseOutbox, parseTrips, serializeOutbox } from './records';
+import { aPhotoJob, aPodJob, aStepJob } from '../../../test/builders/jobs';
+import { aTrip } from '../../../test/builders/trips';
+import type { Failure } from '../types';
 
 const aFailure = (extra: Partial<Failure> = {}): Failure => ({
   id: 'j-9',

@@ -1,7 +1,7 @@
 // Builders of queued jobs as the outbox makes them, for the outbox's tests, its benchmarks and
 // the kill test's child. Nothing of React Native or of the outbox itself, so that tsx runs them
 // in plain Node.
-import { nextJobId } from './jobId';
+import { nextJobId } from '../../src/trips/outbox/jobId';
 import type {
   AdvanceJob,
   Job,
@@ -11,7 +11,7 @@ import type {
   PodJob,
   Signature,
   Trip,
-} from './types';
+} from '../../src/trips/types';
 
 type TripRef = Pick<Trip, 'id'>;
 
@@ -83,6 +83,37 @@ export function aPodJobFor(
     recordedAt: new Date().toISOString(),
     ...extra,
   };
+}
+
+/** A step of trip "t1" (the trips' builders' trip) with fixed id and time, for stored files. */
+export function aStepJob(extra: Partial<AdvanceJob> = {}): AdvanceJob {
+  return aStepJobFor(
+    { id: 't1' },
+    { key: 'departed_garage', stopSequence: 0 },
+    { id: 'j-step', recordedAt: '2025-03-03T08:00:00.000Z', ...extra },
+  );
+}
+
+/** A photo of trip "t1" with fixed id and time. */
+export function aPhotoJob(extra: Partial<PhotoJob> = {}): PhotoJob {
+  return aPhotoJobFor(
+    { id: 't1' },
+    { uri: 'file:///outbox/j-photo.jpg', name: 'dock.jpg', mimeType: 'image/jpeg' },
+    undefined,
+    { id: 'j-photo', recordedAt: '2025-03-03T08:05:00.000Z', ...extra },
+  );
+}
+
+/** An unsigned proof of delivery at stop "s1" of trip "t1", with fixed id and time. */
+export function aPodJob(extra: Partial<PodJob> = {}): PodJob {
+  return aPodJobFor({ id: 't1' }, 's1', [], {
+    id: 'j-pod',
+    recipient: 'Ana',
+    signed: false,
+    signature: null,
+    recordedAt: '2025-03-03T09:00:00.000Z',
+    ...extra,
+  });
 }
 
 /** Where the outbox keeps the copies of queued photos on the phone. */

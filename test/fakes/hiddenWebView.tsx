@@ -3,7 +3,7 @@
 import { useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-import type { HiddenWebViewProps } from '../../platform/HiddenWebView.types';
+import type { HiddenWebViewProps } from '../../src/platform/HiddenWebView.types';
 
 type Page = {
   /** The scripts injected so far, oldest first. */

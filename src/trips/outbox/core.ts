@@ -2,14 +2,14 @@
 // the server. Each goes out at once when it can; otherwise it waits as a job in the queue and
 // `flush` sends the queue in order, one job at a time. The driver API, the files and the app's
 // foreground events come in as dependencies, so this runs in plain Node as well as on the
-// phone: `outbox.ts` builds the app's one instance, tests and benchmarks build their own.
-import type { PodExtras, PodProof, SendOptions, StepRecord } from '../api/driver';
-import { ApiError } from '../api/errors';
-import type { Files } from '../platform/files.types';
+// phone: `index.ts` here builds the app's one instance, tests and benchmarks build their own.
+import type { PodExtras, PodProof, SendOptions, StepRecord } from '../../api/driver';
+import { ApiError } from '../../api/errors';
+import type { Files } from '../../platform/files.types';
 import { nextJobId } from './jobId';
-import { isOffline, messageOf } from './outboxErrors';
-import { createOutboxStore } from './outboxStore';
-import { createTripCache, type TripSource } from './outboxTripCache';
+import { isOffline, messageOf } from './errors';
+import { createOutboxStore } from './store';
+import type { TripCache } from '../tripCacheCore';
 import {
   activeRung,
   describe,
@@ -17,7 +17,7 @@ import {
   offlineRefusal,
   REFUSAL,
   withPending,
-} from './overlay';
+} from '../overlay';
 import type {
   AdvanceJob,
   Job,
@@ -27,16 +27,16 @@ import type {
   PodJob,
   Position,
   Trip,
-} from './types';
+} from '../types';
 
-export { isOffline } from './outboxErrors';
+export { isOffline } from './errors';
 export { nextJobId } from './jobId';
 
 /** How often a running outbox tries to send what waits. */
 export const FLUSH_INTERVAL_MS = 15000;
 
 /** The driver API operations the outbox sends through (those of `api/driver.ts`). */
-export type OutboxApi = TripSource & {
+export type OutboxApi = {
   advanceMilestone(tripId: string, step: StepRecord, options?: SendOptions): Promise<Trip>;
   photographTrip(
     tripId: string,
@@ -71,6 +71,8 @@ export type OutboxDeps = {
   now?(): number;
   /** A photo that cannot be copied at an address that lasts; the photo itself by default. */
   durablePhoto?(photo: PickedPhoto): Promise<PickedPhoto>;
+  /** Where a failed job's trip is looked up to name it; without, the failure names the job. */
+  tripCache?: Pick<TripCache, 'recallTrips'>;
 };
 
 export type PhotoOwner = { stopId?: string; milestone?: string };
@@ -84,7 +86,6 @@ export function createOutbox(deps: OutboxDeps) {
   const { files, api } = deps;
   const now = deps.now ?? Date.now;
   const store = createOutboxStore(files, deps.durablePhoto);
-  const cache = createTripCache(files, api);
   let onSent: ((tripIds: string[]) => void) | undefined;
 
   /** The time of the driver's action, taken before any wait for the server. */
@@ -156,7 +157,9 @@ export function createOutbox(deps: OutboxDeps) {
         } catch (error) {
           // Left at the head: nothing behind it may overtake it.
           if (isOffline(error)) break;
-          const trip = (await cache.recallTrips())?.find((cached) => cached.id === job.tripId);
+          const trip = (await deps.tripCache?.recallTrips())?.find(
+            (cached) => cached.id === job.tripId,
+          );
           store.addFailure({
             id: job.id,
             tripId: job.tripId,
@@ -338,10 +341,6 @@ export function createOutbox(deps: OutboxDeps) {
     capturePod,
     dismissFailure: store.dismissFailure,
     startOutbox,
-    loadTrips: cache.loadTrips,
-    loadTrip: cache.loadTrip,
-    rememberTrips: cache.rememberTrips,
-    recallTrips: cache.recallTrips,
     isOffline,
     /** Where photo copies are kept; a photo address under it belongs to the outbox. */
     photoDirectory: store.photoDirectory,

@@ -1,0 +1,83 @@
+// Shared by the outbox's tests: an outbox over real files that sends through the app's driver
+// operations, and builders of trips the server can ladder. The signed-in server is in
+// ../signedInServer.ts; the jobs' builders are in ../builders/jobs.ts, which plain Node can load.
+import * as driverApi from '../../src/api/driver';
+import type { Files } from '../../src/platform/files.types';
+import {
+  createOutbox,
+  type Outbox,
+  type OutboxApi,
+  type OutboxDeps,
+} from '../../src/trips/outbox/core';
+import { createTripCache, type TripCache } from '../../src/trips/tripCacheCore';
+import { aRung, aStop, aTrip } from '../builders/trips';
+import type { Milestone, Trip } from '../../src/trips/types';
+
+/** The app's driver operations, some of them replaced. */
+export function driverOps(overrides: Partial<OutboxApi> = {}): OutboxApi {
+  return {
+    advanceMilestone: driverApi.advanceMilestone,
+    photographTrip: driverApi.photographTrip,
+    photographStop: driverApi.photographStop,
+    submitPod: driverApi.submitPod,
+    ...overrides,
+  };
+}
+
+/** A trip cache over the files, loading through the app's driver operations. */
+export function testTripCache(files: Files): TripCache {
+  return createTripCache(files, { listTrips: driverApi.listTrips, getTrip: driverApi.getTrip });
+}
+
+/**
+ * An outbox over the files, sending through the app's driver operations, with a trip cache of
+ * its own over the same files; no position.
+ */
+export function testOutbox(files: Files, extra: Partial<OutboxDeps> = {}): Outbox {
+  return createOutbox({
+    files,
+    api: driverOps(),
+    hereNow: async () => null,
+    tripCache: testTripCache(files),
+    ...extra,
+  });
+}
+
+const tick = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until no flush runs, the ones that an action starts without waiting included. */
+export async function idle(outbox: Outbox): Promise<void> {
+  for (let i = 0; i < 2000; i += 1) {
+    await tick(2);
+    if (!outbox.getState().sending) {
+      await tick(2);
+      if (!outbox.getState().sending) return;
+    }
+  }
+  throw new Error('the outbox kept sending');
+}
+
+/** A door the test opens: whatever waits on `opened` goes on once `open` is called. */
+export function aGate(): { opened: Promise<void>; open: () => void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+let tripCount = 0;
+
+/** A trip of its own per call, so that tests sharing one server never see each other's work. */
+export function aFreshTrip(extra: Partial<Trip> = {}): Trip {
+  tripCount += 1;
+  const id = `ob-${process.pid}-${tripCount}`;
+  return aTrip({ id, ref: `OB-${tripCount}`, stops: [aStop(1, { id: `${id}-s1` })], ...extra });
+}
+
+/** A trip whose ladder is `count` plain pickup rungs and then its stop's rungs. */
+export function aLongTrip(count: number): Trip {
+  const trip = aFreshTrip();
+  const checks: Milestone[] = Array.from({ length: count }, (_, i) =>
+    aRung(`check_${i + 1}`, 0, i === 0 ? 'active' : 'pending'),
+  );
+  return { ...trip, milestones: [...checks, aRung('stop_completed', 1)] };
+}
