@@ -23,14 +23,17 @@ import {
   submitPod,
   suggestOrder,
 } from './driver';
-import { aTrip } from '../trips/testTrips';
+import { aTrip } from '../../test/builders/trips';
 import { ApiError, MESSAGE_OFFLINE } from './errors';
 import { MESSAGE_PHOTO_UNREADABLE } from './photoForm';
 import { jpegBytes, pngBytes, writeImages } from '../../test/images';
 import { parseMultipart } from '../../test/multipart';
 import { setToken } from './token';
 
-jest.mock('../platform/fileParts', () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts);
+jest.mock(
+  '../platform/fileParts',
+  () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
+);
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
   getLastKnownPositionAsync: jest.fn(),

@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 
 import { startRecordingServer } from '../../test/recordingServer';
-import { aTrip } from '../trips/testTrips';
+import { aTrip } from '../../test/builders/trips';
 import { client } from './client';
 import { advanceMilestone } from './driver';
 import { hereNow } from './location';

@@ -1,5 +1,5 @@
 import { readTrip, readTrips } from './readTrip';
-import { aRung, aStop, aTrip, anImage, deepFreeze } from './testTrips';
+import { aRung, aStop, aTrip, anImage, deepFreeze } from '../../test/builders/trips';
 
 /** A trip record as it might come over the wire, with fields removed or replaced. */
 function wire(changes: Record<string, unknown>, removed: string[] = []): Record<string, unknown> {
