@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { control } from './support';
 import type { Trip } from '../src/trips/types';
 import { greyPicture, toJpeg } from '../test/images';
+import { rungName } from '../test/rungs';
 
 const WIDTH = 320;
 const HEIGHT = 240;
@@ -71,7 +72,7 @@ export async function openTrip(page: Page, ref: string) {
 }
 
 export const rung = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true });
+  page.getByRole('button', { name: rungName(label) });
 
 /** Taps the active rung and waits until the rung after it can be tapped. */
 export async function recordRung(page: Page, label: string, next?: string) {

@@ -49,10 +49,16 @@ export function askForPasswordHelp(email: string): Promise<string> {
   return send(() => client.post('/v1/driver/password-help', { email }), messageAnswer);
 }
 
-/** Tells the server the token is done with. Never fails: signing out must work without signal. */
-export async function logout(): Promise<void> {
+/**
+ * Tells the server the token is done with. The token is given, so that the request carries it
+ * even when it has been forgotten (or another driver has signed in) before the request leaves.
+ * Never fails: signing out must work without signal.
+ */
+export async function logout(token: string): Promise<void> {
   try {
-    await client.post('/v1/driver/logout');
+    await client.post('/v1/driver/logout', undefined, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
   } catch {
     // Signing out goes on regardless.
   }

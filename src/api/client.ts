@@ -47,8 +47,11 @@ export const client = create({
 });
 
 client.interceptors.request.use(async (config) => {
-  const token = await loadToken();
-  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  // A request that names its token (the logout, sent after the token was forgotten) keeps it.
+  if (!config.headers.has('Authorization')) {
+    const token = await loadToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  }
   // Multipart bodies (FormData) pass untouched; the transport sets their boundary.
   if (isPlainRecord(config.data)) config.data = withoutEmptyFields(config.data);
   return config;

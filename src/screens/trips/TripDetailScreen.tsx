@@ -44,8 +44,11 @@ export const TRIP_REFETCH_MS = 20000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TripDetail'>;
 
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : MESSAGE_SOMETHING_WRONG;
+/** The server's (or the phone's own) refusal as it stands, an empty one too; else a fault of ours. */
+const messageOf = (error: unknown) => {
+  if (isApiError(error)) return error.message;
+  return error instanceof Error && error.message ? error.message : MESSAGE_SOMETHING_WRONG;
+};
 
 /** A refusal's photo owner: the named stop when the server wants it there, else the trip. */
 function refusalOwner(error: {
