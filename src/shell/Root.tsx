@@ -7,6 +7,7 @@ import { TripDetailScreen } from '../screens/trips/TripDetailScreen';
 import { useAuth } from './AuthProvider';
 import { ChoosePasswordScreen } from './ChoosePasswordScreen';
 import { HomeTabs } from './HomeTabs';
+import { linking } from './linking';
 import { LoginScreen } from './LoginScreen';
 import { PlainScreen } from './PlainScreen';
 import type { RootStackParamList } from './routes';
@@ -83,7 +84,7 @@ export function Root() {
 
   if (!ready) return null;
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} linking={linking}>
       {session?.mustChangePassword ? (
         <ChoosePasswordScreen />
       ) : session ? (
