@@ -3,19 +3,23 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /**
  * Settings come from the environment at build time and reach the app through `extra`:
  * API_URL (the driver API's base address, ending in "/api"), MAPBOX_TOKEN, EXPO_PROJECT_ID
- * and UPDATES_REPO ("owner/repo" on the release server).
+ * and UPDATES_REPO (the web address of the release repository: "https://host/owner/repo").
  */
+/** The version name and the Android build number; a release raises the build number. */
+const VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tavoren Driver',
   slug: 'tavoren-driver',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   scheme: 'tavoren-driver',
   android: {
     package: 'com.tavoren.driver',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
@@ -56,5 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     mapboxToken: process.env.MAPBOX_TOKEN ?? '',
     projectId: process.env.EXPO_PROJECT_ID ?? '',
     updatesRepo: process.env.UPDATES_REPO ?? '',
+    // The web build keeps no Android settings of its own: it reads its build number here.
+    buildNumber: BUILD_NUMBER,
   },
 });

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { E2E_API_PORT, E2E_WEB_PORT } from './e2e/ports';
+import { E2E_API_PORT, E2E_UPDATES_REPO, E2E_WEB_PORT } from './e2e/ports';
 
 /**
  * Browser tests of the web build against the local driver API. Both servers are started here:
@@ -47,6 +47,7 @@ export default defineConfig({
       env: {
         PORT: String(E2E_WEB_PORT),
         API_URL: `http://127.0.0.1:${E2E_API_PORT}/api`,
+        UPDATES_REPO: E2E_UPDATES_REPO,
       },
       reuseExistingServer: false,
       timeout: 300000,

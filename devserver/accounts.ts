@@ -108,7 +108,10 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
 
   app.put('/account/phone', async (request) => {
     const driver = driverOf(request);
-    const phone = (optionalText(fieldsOf(request.body), 'phone', 40) ?? '').trim();
+    // Kept as the driver typed it, but for runs of blanks, which a server of records tidies.
+    const phone = (optionalText(fieldsOf(request.body), 'phone', 40) ?? '')
+      .trim()
+      .replace(/\s+/g, ' ');
     const refusal = phoneRefusal(phone);
     if (refusal) throw refusal;
     const changed = { ...driver, phone };

@@ -1,6 +1,7 @@
 import type { Faults, PlannedFault } from './faults';
 import type { IdempotencyMemory, IdempotentRequest } from './idempotency';
 import type { DriverAccount } from './records';
+import type { ReleaseShelf } from './releases';
 import type { Sessions } from './sessions';
 import type { Store } from './store';
 import type { UploadBody } from './uploads';
@@ -11,6 +12,8 @@ export type ServerContext = {
   sessions: Sessions;
   idempotency: IdempotencyMemory;
   faults: Faults;
+  /** The release server's stand-in: the app's latest published release. */
+  releases: ReleaseShelf;
 };
 
 declare module 'fastify' {

@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import { notFound, unprocessable } from './http';
 import { fieldsOf, optionalTrimmed, requiredText } from './input';
 import { markRead } from './messages';
+import { releaseControlRoutes } from './releases';
 import type {
   BreakdownRecord,
   EffectEntry,
@@ -111,11 +112,12 @@ function tripNamed(store: Store, tripId: string) {
 }
 
 export function controlRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { store, idempotency, faults } = context;
+  const { store, idempotency, faults, releases } = context;
 
   app.post('/reset', async () => {
     faults.clear();
     idempotency.clear();
+    releases.remove();
     store.reset();
     return { ok: true };
   });
@@ -203,6 +205,8 @@ export function controlRoutes(app: FastifyInstance, context: ServerContext): voi
     faults.clear();
     return { ok: true };
   });
+
+  releaseControlRoutes(app, releases);
 
   app.get('/state', async () => stateOf(context));
 

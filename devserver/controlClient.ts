@@ -6,6 +6,7 @@ import type { PodState, Trip, TripMessage, TripStatus } from '../src/trips/types
 import type { ControlState } from './control';
 import type { FaultPlan } from './faults';
 import type { EffectEntry } from './records';
+import type { PublishedSummary } from './releases';
 
 export type ControlClient = {
   /** Demo data back; uploads, idempotency memory and planned faults cleared. */
@@ -25,9 +26,25 @@ export type ControlClient = {
   failNext(plan: FaultPlan): Promise<FaultPlan>;
   /** Forgets the planned faults and lets every held request go (cut). */
   clearFaults(): Promise<void>;
+  /** Publishes the app's latest release on the release server's stand-in. */
+  publishRelease(release: ReleaseToPublish): Promise<PublishedSummary>;
+  /** The repository has no release any more. */
+  removeRelease(): Promise<void>;
   state(): Promise<ControlState>;
   /** Every change of data made by driver requests, in order. */
   log(): Promise<EffectEntry[]>;
+};
+
+export type ReleaseToPublish = {
+  versionName: string;
+  versionCode: number;
+  /** The size of the package file, in bytes. */
+  bytes: number;
+  notes?: string;
+  draft?: boolean;
+  prerelease?: boolean;
+  /** Sends the package at this pace, so that download progress shows. */
+  bytesPerSecond?: number;
 };
 
 export class ControlError extends Error {
@@ -95,6 +112,8 @@ export function controlClient(origin: string): ControlClient {
     reviewPod: (podId, state) => call(origin, 'POST', `pods/${seg(podId)}/review`, { state }),
     failNext: (plan) => call(origin, 'POST', 'fail', plan),
     clearFaults: async () => void (await call(origin, 'DELETE', 'fail')),
+    publishRelease: (release) => call(origin, 'POST', 'release', release),
+    removeRelease: async () => void (await call(origin, 'DELETE', 'release')),
     state: () => call(origin, 'GET', 'state'),
     log: () => call(origin, 'GET', 'log'),
   };

@@ -61,6 +61,18 @@ describe('the server as a whole', () => {
     expect(named.headers.get('access-control-allow-origin')).toBe(lan);
   });
 
+  it('lets a web build on this machine, and no other page, read the release stand-in', async () => {
+    const { origin } = await start();
+    const latest = `${origin}/api/v1/repos/tavoren/driver-app/releases/latest`;
+    for (const [page, allowed] of [
+      ['http://127.0.0.1:8791', 'http://127.0.0.1:8791'],
+      ['https://pages.example.test', null],
+    ] as const) {
+      const answer = await fetch(latest, { headers: { Origin: page, Accept: 'application/json' } });
+      expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
+    }
+  });
+
   it('sends no CORS headers on the control surface, whatever the origin', async () => {
     const { origin } = await start({ control: true });
     for (const page of ['http://localhost:8081', 'https://pages.example.test']) {

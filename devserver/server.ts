@@ -1,11 +1,12 @@
 // The local driver API: every driver route under "/api/v1/driver", the uploaded files under
-// "/files", and, when asked for, the control surface under "/__control".
+// "/files", the release server's stand-in under "/api/v1/repos", and, when asked for, the
+// control surface under "/__control".
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
 import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { accountRoutes, checkToken } from './accounts';
 import type { ServerContext } from './context';
@@ -22,6 +23,7 @@ import {
 import { refuseNullFields } from './input';
 import { messageRoutes } from './messages';
 import { photoRoutes } from './photos';
+import { releaseRoutes, ReleaseShelf } from './releases';
 import { reportRoutes } from './reports';
 import { hashPasswordNow, Sessions } from './sessions';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, TEMP_DATA_PREFIX } from './settings';
@@ -70,6 +72,22 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+const isWebBuildOrigin = (origin: string | undefined, named: ReadonlySet<string>) =>
+  !!origin && (isLoopbackOrigin(origin) || named.has(origin));
+
+/**
+ * The release server's stand-in answers plain GETs (with an Accept header only, so no
+ * preflight), and the web build may read them: the same pages as the driver API's.
+ */
+function letWebBuildRead(webOrigins: readonly string[]) {
+  const named = new Set(webOrigins);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    reply.header('Vary', 'Origin');
+    if (isWebBuildOrigin(origin, named)) reply.header('Access-Control-Allow-Origin', origin);
+  };
+}
+
 /**
  * CORS of the driver API, as much as the web build needs and no more: pages of this machine
  * and of the origins named in the settings, the methods and headers the app sends, and the
@@ -79,8 +97,7 @@ function isLoopbackOrigin(origin: string): boolean {
 function webBuildCors(webOrigins: readonly string[]): FastifyCorsOptions {
   const named = new Set(webOrigins);
   return {
-    origin: (origin, done) =>
-      done(null, !!origin && (isLoopbackOrigin(origin) || named.has(origin))),
+    origin: (origin, done) => done(null, isWebBuildOrigin(origin, named)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: [
       'Authorization',
@@ -107,6 +124,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sessions: new Sessions(),
     idempotency: new IdempotencyMemory(),
     faults: new Faults(),
+    releases: new ReleaseShelf(),
   };
 
   const app = Fastify({
@@ -138,6 +156,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(multipart, { limits: MULTIPART_LIMITS });
 
   registerFileRoutes(app, store.files);
+  app.register(async (releaseServer) => {
+    releaseServer.addHook('onRequest', letWebBuildRead(options.webOrigins ?? []));
+    releaseRoutes(releaseServer, context.releases);
+  });
 
   app.register(
     async (driverApi) => {

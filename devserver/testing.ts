@@ -8,7 +8,8 @@ import { DEMO_EMAIL, DEMO_PASSWORD, TEMP_DATA_PREFIX } from './settings';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, OTHER_DRIVER_EMAIL } from './settings';
 export { DEMO_TRIP } from './demoData';
-export { ControlError, type ControlClient } from './controlClient';
+export { ControlError, type ControlClient, type ReleaseToPublish } from './controlClient';
+export { RELEASE_OWNER, RELEASE_REPO, type PublishedSummary } from './releases';
 export type { ControlState } from './control';
 export type { FaultPlan, FaultMode } from './faults';
 export type { EffectEntry, EffectKind } from './records';

@@ -1,3 +1,5 @@
+import { RELEASE_OWNER, RELEASE_REPO } from '../devserver/releases';
+
 /**
  * Ports of the browser tests: the web build has the API's address baked in. Override them
  * (E2E_API_PORT, E2E_WEB_PORT) to run two suites side by side.
@@ -6,3 +8,5 @@ export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 8790);
 export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8791);
 export const E2E_API_BASE = `http://127.0.0.1:${E2E_API_PORT}/api`;
 export const E2E_CONTROL = `http://127.0.0.1:${E2E_API_PORT}/__control`;
+/** The release repository the web build checks: the local driver API stands in for its server. */
+export const E2E_UPDATES_REPO = `http://127.0.0.1:${E2E_API_PORT}/${RELEASE_OWNER}/${RELEASE_REPO}`;

@@ -40,5 +40,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 start(bin('tsx'), ['devserver/main.ts'], { PORT: String(apiPort), DEVSERVER_CONTROL: '1' });
 start(bin('expo'), ['start', '--web', '--port', String(webPort)], {
   API_URL: process.env.API_URL ?? `http://localhost:${apiPort}/api`,
+  // The local driver API also stands in for the release server.
+  UPDATES_REPO: process.env.UPDATES_REPO ?? `http://localhost:${apiPort}/tavoren/driver-app`,
   BROWSER: 'none',
 });

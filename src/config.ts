@@ -8,8 +8,10 @@ type Extra = {
   mapboxToken?: string;
   /** Project identifier of the push service. */
   projectId?: string;
-  /** "owner/repo" on the release server that publishes the app's packages. */
+  /** The web address of the release repository: "http(s)://host/owner/repo". */
   updatesRepo?: string;
+  /** The Android build number of this build, for a browser build that has no package. */
+  buildNumber?: number;
 };
 
 function readExtra(): Extra {
@@ -23,6 +25,7 @@ function readExtra(): Extra {
     mapboxToken: text('mapboxToken'),
     projectId: text('projectId'),
     updatesRepo: text('updatesRepo'),
+    buildNumber: typeof record.buildNumber === 'number' ? record.buildNumber : undefined,
   };
 }
 

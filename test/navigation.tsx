@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../devserver/settings';
+import { useAuth } from '../src/shell/AuthProvider';
 import type { RootStackParamList } from '../src/shell/routes';
 import { renderInApp } from './providers';
 
@@ -46,3 +48,37 @@ const ROUTES: Record<keyof RootStackParamList, true> = {
   Breakdown: true,
   Account: true,
 };
+
+/**
+ * Signs the demo driver in through the session holder, then shows one screen pushed over the
+ * tab area (drawn as a line that names it), as the app's stack holds it: going back lands on
+ * "Tabs", and every other route is drawn as a line that names it.
+ */
+export async function renderPushedRoute<Name extends keyof RootStackParamList>(
+  name: Name,
+  screen: ComponentType<any>,
+  params: RootStackParamList[Name],
+  queryClient?: QueryClient,
+) {
+  const others = (Object.keys(ROUTES) as (keyof RootStackParamList)[]).filter((n) => n !== name);
+  function SignedIn() {
+    const { session, signIn } = useAuth();
+    useEffect(() => {
+      void signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    }, [signIn]);
+    if (!session) return null;
+    return (
+      <NavigationContainer
+        initialState={{ routes: [{ name: 'Tabs' }, { name, params: params as object }] }}
+      >
+        <Stack.Navigator>
+          <Stack.Screen name={name} component={screen} />
+          {others.map((other) => (
+            <Stack.Screen key={other} name={other} component={Landing} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+  return renderInApp(<SignedIn />, queryClient);
+}

@@ -3,12 +3,16 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { AuthProvider } from '../src/shell/AuthProvider';
+import { QUERY_FRESH_MS } from '../src/shell/queryClient';
 import { ThemeProvider } from '../src/shell/ThemeProvider';
 
 /** A fresh store as the app makes it, but without retries, so that failures show at once. */
 export function testQueryClient(): QueryClient {
   return new QueryClient({
-    defaultOptions: { queries: { retry: false, staleTime: 10000 }, mutations: { retry: false } },
+    defaultOptions: {
+      queries: { retry: false, staleTime: QUERY_FRESH_MS },
+      mutations: { retry: false },
+    },
   });
 }
 

@@ -22,6 +22,12 @@ jest.mock('../src/platform/files', () => {
   return { files: nodeFiles(temporaryDocuments()) };
 });
 
+// The update package's cache and installer over Node's file system.
+jest.mock('../src/platform/packageFiles', () => {
+  const { nodePackageFiles } = jest.requireActual('./nodePackageFiles');
+  return { packageFiles: nodePackageFiles() };
+});
+
 // Screen tests wait on a real local server and real files; on a loaded machine the first
 // answer can take longer than the library's one-second default.
 configure({ asyncUtilTimeout: 5000 });

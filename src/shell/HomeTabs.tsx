@@ -3,9 +3,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { PodsScreen } from '../pod/PodsScreen';
 import { TripsScreen } from '../screens/trips/TripsScreen';
 import { startOutbox } from '../trips/outbox';
-import { tripKeys } from '../trips/queryKeys';
+import { refreshAllTrips } from '../trips/tripQueries';
 
 import { HeaderActions } from './HeaderActions';
 import { PlainScreen } from './PlainScreen';
@@ -20,10 +21,6 @@ function TrackScreen() {
   return <PlainScreen title="Track" />;
 }
 
-function PodsScreen() {
-  return <PlainScreen title="Proof of Delivery" />;
-}
-
 /**
  * The signed-in tab area. The services that last while a driver is signed in start here and
  * stop when it goes away (sign-out).
@@ -34,7 +31,7 @@ export function HomeTabs() {
 
   useEffect(
     // Whatever queued work reached the server changed trips: fetch every trip entry again.
-    () => startOutbox(() => void queryClient.invalidateQueries({ queryKey: tripKeys.all })),
+    () => startOutbox(() => void refreshAllTrips(queryClient)),
     [queryClient],
   );
 

@@ -3,7 +3,10 @@ import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
+import { PodCaptureScreen } from '../pod/PodCaptureScreen';
+import { PodFileScreen } from '../pod/PodFileScreen';
 import { TripDetailScreen } from '../screens/trips/TripDetailScreen';
+import { AccountScreen } from './AccountScreen';
 import { useAuth } from './AuthProvider';
 import { ChoosePasswordScreen } from './ChoosePasswordScreen';
 import { HomeTabs } from './HomeTabs';
@@ -15,17 +18,8 @@ import { useTheme } from './ThemeProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function PodCaptureScreen() {
-  return <PlainScreen title="Digital POD Capture" />;
-}
-function PodFileScreen() {
-  return <PlainScreen title="POD on File" />;
-}
 function BreakdownScreen() {
   return <PlainScreen title="Report Breakdown" />;
-}
-function AccountScreen() {
-  return <PlainScreen title="My Account" />;
 }
 
 function SignedInStack() {

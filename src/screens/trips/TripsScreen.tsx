@@ -1,5 +1,4 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -8,13 +7,11 @@ import type { Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 import { OutboxBanner } from '../../trips/OutboxBanner';
 import { withPending } from '../../trips/overlay';
-import { tripKeys } from '../../trips/queryKeys';
-import { loadTrips } from '../../trips/tripCache';
+import { TRIPS_REFETCH_MS, useTripsQuery } from '../../trips/tripQueries';
 import type { Trip } from '../../trips/types';
 import { useOutbox } from '../../trips/outbox/useOutbox';
+import { UpdateBanner } from '../../update/UpdateBanner';
 import { TripCard } from './TripCard';
-
-const REFRESH_MS = 20000;
 
 /** The Trips tab: every assigned trip, online or from the trip cache, with queued work laid over it. */
 export function TripsScreen() {
@@ -24,10 +21,8 @@ export function TripsScreen() {
   const isFocused = useIsFocused();
   const { signOut } = useAuth();
   const { jobs } = useOutbox();
-  const { data, error, isFetching, refetch } = useQuery({
-    queryKey: tripKeys.list(),
-    queryFn: loadTrips,
-    refetchInterval: isFocused ? REFRESH_MS : false,
+  const { data, error, isFetching, refetch } = useTripsQuery({
+    refetchInterval: isFocused ? TRIPS_REFETCH_MS : false,
   });
 
   const trips = useMemo(() => (data ?? []).map((trip) => withPending(trip, jobs)), [data, jobs]);
@@ -58,7 +53,12 @@ export function TripsScreen() {
       data={trips}
       keyExtractor={(trip) => trip.id}
       renderItem={renderTrip}
-      ListHeaderComponent={<OutboxBanner />}
+      ListHeaderComponent={
+        <View style={styles.banners}>
+          <UpdateBanner />
+          <OutboxBanner />
+        </View>
+      }
       ListEmptyComponent={empty}
       refreshControl={
         <RefreshControl
@@ -76,6 +76,7 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     list: { flex: 1, backgroundColor: c.bg },
     content: { padding: 16, gap: 12, flexGrow: 1 },
+    banners: { gap: 12 },
     empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 8 },
     emptyTitle: { color: c.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
     dim: { color: c.dim, fontSize: 14, textAlign: 'center' },

@@ -1,0 +1,19 @@
+/**
+ * Where an update package is kept and how it is handed over. On the phone: a file in the app's
+ * cache directory and the system's package installer. In a browser: the page keeps the
+ * downloaded package and gives it to the browser as a file download of the same name.
+ */
+export type PackageFiles = {
+  /** The address of the package file of this name. */
+  packageUri(name: string): string;
+  /** The size in bytes of the file at the address, or null when there is none. */
+  sizeOf(uri: string): Promise<number | null>;
+  /**
+   * Downloads `url` into the file, replacing whatever is there. `onBytes` hears the bytes
+   * written so far and the total, 0 while the server has not told it. Fails on a transport
+   * failure or an answer that is not a success; a partly written file may stay behind.
+   */
+  download(url: string, uri: string, onBytes: (written: number, total: number) => void): Promise<void>;
+  /** Hands the package to the installer; fails when the installer cannot be started. */
+  install(uri: string): Promise<void>;
+};

@@ -1,0 +1,46 @@
+import type { PackageFiles } from './packageFiles.types';
+
+// A browser has no package installer and no cache directory to hand one: the page keeps each
+// downloaded package while it lives, and "installing" saves it as a file download.
+const downloaded = new Map<string, Blob>();
+
+export const packageFiles: PackageFiles = {
+  packageUri: (name) => name,
+
+  sizeOf: async (uri) => downloaded.get(uri)?.size ?? null,
+
+  async download(url, uri, onBytes) {
+    downloaded.delete(uri);
+    const response = await fetch(url);
+    if (!response.ok || !response.body) {
+      throw new Error(`The download failed (status ${response.status}).`);
+    }
+    const total = Number(response.headers.get('Content-Length')) || 0;
+    const reader = response.body.getReader();
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let written = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      written += value.byteLength;
+      onBytes(written, total);
+    }
+    downloaded.set(uri, new Blob(chunks));
+  },
+
+  async install(uri) {
+    const blob = downloaded.get(uri);
+    if (!blob) throw new Error('The package is no longer on this page. Try again.');
+    const address = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = uri;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // The browser reads the address when the download starts, which is not at once.
+    setTimeout(() => URL.revokeObjectURL(address), 60000);
+  },
+};

@@ -1,0 +1,69 @@
+import { useMemo, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { showAlert } from '../platform/alert';
+import { makeCardStyles } from '../shell/cardStyles';
+import { Row } from '../shell/Row';
+import { useTheme } from '../shell/ThemeProvider';
+import { offerText, progressLabel, type UpdateOffer } from './release';
+import { checkForUpdate, installed, installUpdate, updatesEnabled } from './updates';
+
+const CHECKING = 'Checking…';
+
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : '');
+
+/** The installed version, and a check for a newer one when the app has a release repository. */
+export function AppVersion() {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeCardStyles(colors), [colors]);
+  const [status, setStatus] = useState<string | null>(null);
+  const isBusy = status === CHECKING || (status?.startsWith('Downloading') ?? false);
+  const build = Number.isFinite(installed.versionCode) ? String(installed.versionCode) : '—';
+
+  const install = async (offer: UpdateOffer) => {
+    try {
+      await installUpdate(offer, (fraction) => setStatus(progressLabel(fraction)));
+      setStatus(null);
+    } catch (failure) {
+      setStatus(messageOf(failure) || 'The download did not finish.');
+    }
+  };
+
+  const check = async () => {
+    if (isBusy) return;
+    setStatus(CHECKING);
+    try {
+      const offer = await checkForUpdate();
+      if (!offer) {
+        setStatus('This is the latest version.');
+        return;
+      }
+      setStatus(null);
+      showAlert(`Version ${offer.versionName} is ready`, offerText(offer), [
+        { text: 'Later', style: 'cancel' },
+        { text: 'Update', onPress: () => void install(offer) },
+      ]);
+    } catch (failure) {
+      setStatus(messageOf(failure));
+    }
+  };
+
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>App</Text>
+      <Row label="Version" value={`${installed.versionName} (build ${build})`} />
+      {updatesEnabled && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isBusy }}
+          disabled={isBusy}
+          onPress={() => void check()}
+          style={[styles.button, isBusy && styles.disabled]}
+        >
+          <Text style={styles.buttonText}>Check for updates</Text>
+        </Pressable>
+      )}
+      {status ? <Text style={styles.dim}>{status}</Text> : null}
+    </View>
+  );
+}

@@ -1,0 +1,87 @@
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../platform/alert';
+import type { Palette } from '../shell/theme';
+import { useTheme } from '../shell/ThemeProvider';
+import { offerText, progressLabel } from './release';
+import { installUpdate } from './updates';
+import { useUpdateOffer } from './useUpdateOffer';
+
+const DOWNLOAD_CUT = 'The download did not finish. Try again with a better signal.';
+
+/** At the head of the trip list: a newer version of the app, with "Later" and "Update". */
+export function UpdateBanner() {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const offer = useUpdateOffer();
+  const [isDismissed, setIsDismissed] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
+
+  if (!offer || isDismissed) return null;
+  const isUpdating = progress !== null;
+
+  const update = async () => {
+    if (isUpdating) return;
+    setProgress(0);
+    try {
+      await installUpdate(offer, setProgress);
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : '';
+      showAlert('Could not update the app', message || DOWNLOAD_CUT);
+    } finally {
+      setProgress(null);
+    }
+  };
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{`Version ${offer.versionName} is ready`}</Text>
+        <Text style={styles.dim} numberOfLines={2}>
+          {isUpdating ? progressLabel(progress) : offerText(offer)}
+        </Text>
+      </View>
+      {!isUpdating && (
+        <Pressable accessibilityRole="button" onPress={() => setIsDismissed(true)} hitSlop={8}>
+          <Text style={styles.later}>Later</Text>
+        </Pressable>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: isUpdating }}
+        disabled={isUpdating}
+        onPress={() => void update()}
+        style={[styles.button, isUpdating && styles.disabled]}
+      >
+        <Text style={styles.buttonText}>{isUpdating ? 'Updating' : 'Update'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    box: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      backgroundColor: c.surfaceHigh,
+      borderWidth: 1,
+      borderColor: c.infoSolid,
+      borderRadius: 12,
+      padding: 12,
+    },
+    texts: { flex: 1, gap: 2 },
+    title: { color: c.text, fontWeight: '700', fontSize: 15 },
+    dim: { color: c.dim, fontSize: 13 },
+    later: { color: c.dim, fontWeight: '600', fontSize: 14 },
+    button: {
+      backgroundColor: c.infoSolid,
+      borderRadius: 8,
+      paddingVertical: 8,
+      paddingHorizontal: 14,
+    },
+    buttonText: { color: c.white, fontWeight: '700', fontSize: 14 },
+    disabled: { opacity: 0.5 },
+  });
