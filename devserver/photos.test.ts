@@ -212,6 +212,7 @@ describe('a proof of delivery', () => {
       recipient: 'Joy Bautista',
       signed: true,
       signature: JSON.parse(signature),
+      signatureText: signature,
       photoCount: 2,
       recordedAt: '2025-03-01T09:30:00.000Z',
       lat: 14.549,

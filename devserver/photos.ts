@@ -228,6 +228,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
         recipient,
         signed,
         signature,
+        signatureText: signature === null ? null : (fields.signature ?? null),
         photoCount: count,
         ...(recordedAt !== undefined ? { recordedAt: new Date(recordedAt).toISOString() } : {}),
         ...(position ?? {}),

@@ -29,6 +29,8 @@ export type PodRecord = {
   recipient: string;
   signed: boolean;
   signature: Signature | null;
+  /** The signature as the request carried it, JSON text unchanged (absent on demo proofs). */
+  signatureText?: string | null;
   /** The number of photos the proof said it carried. */
   photoCount: number;
   recordedAt?: string;

@@ -1,10 +1,11 @@
 // A scheduled demo trip walked from its first rung to completed with signal all the way:
 // required photos through the picker, the seal number, an arrival far from the pin answered
-// with a reason, and the proofs of delivery, which dispatch puts on file through the control
-// surface (the capture screen is not part of this build).
+// with a reason, and the proofs of delivery, each taken on the capture screen that the
+// refused proof rung opens.
 import { expect, test } from '@playwright/test';
 
 import { E2E_API_PORT } from './ports';
+import { captureProofFromRung, podsOf } from './podJourney';
 import { resetServer, signIn } from './support';
 import {
   answerDialogs,
@@ -12,7 +13,6 @@ import {
   makePhotos,
   openTrip,
   pickPhoto,
-  putProofOnFile,
   recordRung,
   rung,
   serverTrip,
@@ -84,14 +84,11 @@ test('a scheduled trip is walked from its first rung to completed', async ({ pag
   await expect(shown(page, 'TAV-004512')).toBeVisible();
   await expect(shown(page, '5/5 recorded · completed')).toBeVisible();
 
-  // Cubao. The proof is asked for first: the app opens its capture, dispatch puts one on file.
+  // Cubao. The proof is asked for first: the refused rung opens the capture screen.
   await context.setGeolocation(STOPS.cubao);
   await recordRung(page, 'On the way to SM Hypermarket Cubao', 'Arrived at SM Hypermarket Cubao');
   await recordRung(page, 'Arrived at SM Hypermarket Cubao', 'Proof of delivery captured');
-  await rung(page, 'Proof of delivery captured').click();
-  await expect(shown(page, 'Digital POD Capture').first()).toBeVisible();
-  await page.getByRole('link', { name: 'Trip Status, back' }).click();
-  await putProofOnFile(TRIP, 2);
+  await captureProofFromRung(page, 'Lorna Reyes', photos.sharp);
   await recordRung(page, 'Proof of delivery captured', 'Stop completed');
   await recordRung(page, 'Stop completed', 'On the way to Puregold Shaw');
 
@@ -102,7 +99,7 @@ test('a scheduled trip is walked from its first rung to completed', async ({ pag
   await rung(page, 'Arrived at Puregold Shaw').click();
   await (await arrivalPhoto).setFiles(photos.sharp);
   await expect(rung(page, 'Proof of delivery captured')).toBeEnabled({ timeout: 20000 });
-  await putProofOnFile(TRIP, 3);
+  await captureProofFromRung(page, 'Dante Lim', photos.sharp);
   await recordRung(page, 'Proof of delivery captured', 'Stop completed');
   await recordRung(page, 'Stop completed', 'On the way to Robinsons Supermarket');
 
@@ -110,7 +107,7 @@ test('a scheduled trip is walked from its first rung to completed', async ({ pag
   await context.setGeolocation(STOPS.makati);
   await recordRung(page, 'On the way to Robinsons Supermarket', 'Arrived at Robinsons Supermarket');
   await recordRung(page, 'Arrived at Robinsons Supermarket', 'Proof of delivery captured');
-  await putProofOnFile(TRIP, 1);
+  await captureProofFromRung(page, 'Carmela Tan', photos.sharp);
   await recordRung(page, 'Proof of delivery captured', 'Stop completed');
   await recordRung(page, 'Stop completed');
 
@@ -144,6 +141,14 @@ test('a scheduled trip is walked from its first rung to completed', async ({ pag
       'stop_completed',
     ].map((key) => `advance ${key}`),
   );
+  // Each proof reached the server once, signed, with its photo.
+  const proofs = await Promise.all(trip.stops.map((stop) => podsOf(TRIP, stop.id)));
+  expect(proofs.map((list) => list.map((p) => [p.recipient, p.signed, p.photoCount]))).toEqual([
+    [['Carmela Tan', true, 1]],
+    [['Lorna Reyes', true, 1]],
+    [['Dante Lim', true, 1]],
+  ]);
+  expect(dialogs.filter((d) => d.title === 'POD captured')).toHaveLength(3);
   expect((await effectsOf(TRIP)).filter((e) => e.startsWith('photo'))).toEqual([
     'photo cargo_loaded',
     'photo seal_verified',

@@ -96,21 +96,6 @@ export async function serverTrip(id: string): Promise<Trip> {
   return trip;
 }
 
-/** Dispatch has a proof of delivery on file for the stop (the capture screen is not in the build). */
-export async function putProofOnFile(tripId: string, stopSequence: number) {
-  const trip = await serverTrip(tripId);
-  const stops = trip.stops.map((stop) =>
-    stop.sequence === stopSequence
-      ? {
-          ...stop,
-          podId: `pod-e2e-${stop.id}`,
-          pod: { id: `pod-e2e-${stop.id}`, state: 'pending_review', photos: [] },
-        }
-      : stop,
-  );
-  await control('PUT', `trips/${encodeURIComponent(tripId)}`, { trip: { ...trip, stops } });
-}
-
 export type EffectEntry = {
   seq: number;
   kind: string;

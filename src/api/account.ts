@@ -1,5 +1,6 @@
-import { accountAnswer, messageAnswer, send, signInAnswer } from './answers';
+import { accountAnswer, messageAnswer, signInAnswer } from './answers';
 import { client } from './client';
+import { send } from './errors';
 
 export type SignInAnswer = {
   token: string;

@@ -5,26 +5,9 @@
 import { readTrip, readTrips } from '../trips/readTrip';
 import type { OrderSuggestion, Trip, TripMessage } from '../trips/types';
 import type { Account, SignInAnswer } from './account';
-import { foreignAnswer, rethrow } from './errors';
+import { foreignAnswer } from './errors';
 
 type Fields = Record<string, unknown>;
-
-/**
- * Sends one request and reads its answer with `read`, which checks its shape: a failure
- * becomes an `ApiError` through `rethrow`, and an answer of another shape the offline one.
- */
-export async function send<T>(
-  request: () => Promise<{ data: unknown }>,
-  read: (data: unknown) => T,
-): Promise<T> {
-  let data: unknown;
-  try {
-    ({ data } = await request());
-  } catch (failure) {
-    return rethrow(failure);
-  }
-  return read(data);
-}
 
 const isFields = (value: unknown): value is Fields =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -1,6 +1,7 @@
 import { create } from 'axios';
 
 import { settings } from '../config';
+import { withoutEmptyFields } from './fields';
 import { loadToken } from './token';
 
 /** Time-out of every multipart upload; ordinary requests give up after 20 s. */
@@ -36,15 +37,6 @@ export function resolveApiBase(apiUrl: string | undefined, hostUri: string | und
 }
 
 export const API_BASE = resolveApiBase(settings.apiUrl, settings.hostUri);
-
-/** Drops the top-level fields that have no value, so that none is sent as null. */
-function withoutEmptyFields(body: Record<string, unknown>): Record<string, unknown> {
-  const kept: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(body)) {
-    if (value !== undefined && value !== null) kept[key] = value;
-  }
-  return kept;
-}
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return (

@@ -13,15 +13,10 @@ import type {
   Trip,
   TripMessage,
 } from '../trips/types';
-import {
-  anyAnswer,
-  messagesAnswer,
-  send,
-  suggestionAnswer,
-  tripAnswer,
-  tripsAnswer,
-} from './answers';
+import { anyAnswer, messagesAnswer, suggestionAnswer, tripAnswer, tripsAnswer } from './answers';
 import { client, UPLOAD_TIMEOUT_MS } from './client';
+import { send } from './errors';
+import { withoutEmptyFields } from './fields';
 import { hereNow } from './location';
 import { photoForm } from './photoForm';
 
@@ -71,13 +66,6 @@ function uploadConfig(options?: SendOptions): AxiosRequestConfig {
 const hasPosition = (p: { lat?: number | null; lng?: number | null } | undefined) =>
   typeof p?.lat === 'number' && typeof p?.lng === 'number';
 
-/** The record's fields that carry a value, so that an absent one cannot hide another. */
-function definedFields<T extends object>(record: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(record).filter(([, value]) => value !== undefined && value !== null),
-  ) as Partial<T>;
-}
-
 export function listTrips(): Promise<Trip[]> {
   return send(() => client.get('/v1/driver/trips'), tripsAnswer);
 }
@@ -96,7 +84,8 @@ export async function advanceMilestone(
   options?: SendOptions,
 ): Promise<Trip> {
   const position: Position | null = hasPosition(step) ? null : await hereNow();
-  const body = { ...position, ...definedFields(step) };
+  // Only the fields that carry a value, so that an absent one cannot hide the position's.
+  const body = { ...position, ...withoutEmptyFields(step) };
   return send(
     () => client.post(`${trip(tripId)}/advance`, body, { headers: headersOf(options) }),
     tripAnswer,

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'net';
 import { startRecordingServer } from '../../test/recordingServer';
 import type { RecordingServer, Reply } from '../../test/recordingServer';
 import { client } from './client';
-import { ApiError, isApiError, rethrow } from './errors';
+import { ApiError, isApiError, isOffline, messageOf, rethrow } from './errors';
 
 const OFFLINE = "Can't reach the server. Check your signal or Wi-Fi, then try again.";
 
@@ -134,5 +134,45 @@ describe('rethrow', () => {
     expect(() => rethrow(new TypeError('Network request failed'))).toThrow(
       expect.objectContaining({ message: OFFLINE, offline: true }),
     );
+  });
+});
+
+describe('messageOf and isOffline', () => {
+  const SOMETHING_WRONG = 'Something went wrong. Try again.';
+
+  it.each([
+    {
+      name: 'an error with a message',
+      error: new ApiError('Stop not found.'),
+      text: 'Stop not found.',
+    },
+    { name: 'an error without one', error: new Error(''), text: SOMETHING_WRONG },
+    {
+      name: 'a refusal whose message is empty, shown as it came',
+      error: new ApiError(''),
+      text: '',
+    },
+    {
+      name: 'a record that looks like an error',
+      error: { message: 'Looks like one' },
+      text: SOMETHING_WRONG,
+    },
+    { name: 'a thrown text', error: 'boom', text: SOMETHING_WRONG },
+    { name: 'nothing', error: undefined, text: SOMETHING_WRONG },
+  ])('gives $name the text "$text"', ({ error, text }) => {
+    expect(messageOf(error)).toBe(text);
+  });
+
+  it.each([
+    {
+      name: 'an unreachable server',
+      error: new ApiError(OFFLINE, { offline: true }),
+      offline: true,
+    },
+    { name: 'a refusal', error: new ApiError('No.', { status: 422 }), offline: false },
+    { name: 'an offline flag that is not true', error: { offline: 'yes' }, offline: false },
+    { name: 'null', error: null, offline: false },
+  ])('tells $name apart', ({ error, offline }) => {
+    expect(isOffline(error)).toBe(offline);
   });
 });

@@ -34,6 +34,23 @@ export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
 
+/** True when the server could not be reached: the request may be tried again later. */
+export function isOffline(error: unknown): error is Error & { offline: true } {
+  return (
+    error !== null && typeof error === 'object' && (error as { offline?: unknown }).offline === true
+  );
+}
+
+/**
+ * The text a failure shows the driver: the message of an `ApiError` as it stands (the server's
+ * own words, an empty one too), the message of another error when it has one, else
+ * "Something went wrong. Try again." (never the text of an object).
+ */
+export function messageOf(error: unknown): string {
+  if (isApiError(error)) return error.message;
+  return error instanceof Error && error.message !== '' ? error.message : MESSAGE_SOMETHING_WRONG;
+}
+
 const TEXT_FIELDS = ['code', 'field', 'stopId', 'milestone', 'attachTo'] as const;
 
 function asRecord(value: unknown): Record<string, unknown> {
@@ -67,4 +84,22 @@ export function rethrow(failure: unknown): never {
  */
 export function foreignAnswer(): ApiError {
   return new ApiError(MESSAGE_OFFLINE, { offline: true });
+}
+
+/**
+ * Sends one request of the driver API and reads its answer with `read`, which checks its shape:
+ * a failure becomes an `ApiError` through `rethrow`, and an answer of another shape the offline
+ * one (`foreignAnswer`).
+ */
+export async function send<T>(
+  request: () => Promise<{ data: unknown }>,
+  read: (data: unknown) => T,
+): Promise<T> {
+  let data: unknown;
+  try {
+    ({ data } = await request());
+  } catch (failure) {
+    return rethrow(failure);
+  }
+  return read(data);
 }

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fileUrl } from '../api/client';
-import type { Palette } from '../shell/theme';
+import { withAlpha, type Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
 import type { Attachment } from '../trips/types';
 
@@ -102,7 +102,7 @@ const makeStyles = (c: Palette) =>
       bottom: 0,
       paddingVertical: 2,
       // The ground at 80 % opacity keeps the caption readable on any picture.
-      backgroundColor: c.bg + 'cc',
+      backgroundColor: withAlpha(c.bg, 0xcc),
     },
     captionText: { color: c.warning, fontSize: 9, fontWeight: '700', textAlign: 'center' },
     removeReach: {

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { showAlert } from '../platform/alert';
+import { watchAlerts } from '../../test/alerts';
 import type { PickedPhoto } from '../trips/types';
 import { TOO_DARK_REASON } from './grading';
 import {
@@ -15,7 +15,6 @@ import { usePhotoCapture } from './usePhotoCapture';
 import type { PhotoCapture, PhotoSource } from './usePhotoCapture';
 
 jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -26,6 +25,7 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const picker = jest.mocked(ImagePicker);
+const alerts = watchAlerts();
 
 const granted: ImagePicker.MediaLibraryPermissionResponse = {
   granted: true,
@@ -90,7 +90,7 @@ async function capture(screen: { current: PhotoCapture }, source: PhotoSource) {
 
 beforeEach(() => {
   resetFakePage();
-  jest.mocked(showAlert).mockClear();
+  alerts.spy.mockClear();
   for (const fn of Object.values(picker)) if (jest.isMockFunction(fn)) fn.mockReset();
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
@@ -120,7 +120,7 @@ describe('usePhotoCapture', () => {
     c.ask().mockResolvedValue(refused);
     const screen = renderScreen();
     await expect(capture(screen, c.source)).resolves.toBeNull();
-    expect(showAlert).toHaveBeenCalledWith(c.alert[0], c.alert[1]);
+    expect(alerts.texts()).toEqual([c.alert]);
     expect(c.open()).not.toHaveBeenCalled();
   });
 
@@ -141,7 +141,7 @@ describe('usePhotoCapture', () => {
       allowsMultipleSelection: false,
     });
     expect(fakePage.scripts).toEqual(['readFrame(1, "/9j/4AAQSkZJRg==", "image/jpeg"); true;']);
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   const nothingPicked = [
@@ -152,7 +152,7 @@ describe('usePhotoCapture', () => {
     picker.launchImageLibraryAsync.mockResolvedValue(result as ImagePicker.ImagePickerResult);
     const screen = renderScreen();
     await expect(capture(screen, 'library')).resolves.toBeNull();
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
     expect(fakePage.scripts).toEqual([]);
   });
 
@@ -200,7 +200,7 @@ describe('usePhotoCapture', () => {
     });
     expect(photo).toBeNull();
     expect(screen.current.checking).toBe(false);
-    expect(showAlert).toHaveBeenCalledWith('Photo not clear enough', TOO_DARK_REASON);
+    expect(alerts.texts()).toEqual([['Photo not clear enough', TOO_DARK_REASON]]);
   });
 
   it('passes errors of the picker to the caller', async () => {

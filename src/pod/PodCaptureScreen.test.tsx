@@ -21,14 +21,12 @@ import {
   postFromPage,
   resetFakePage,
 } from '../../test/fakes/hiddenWebView';
-import { showAlert } from '../platform/alert';
-import type { AlertButton } from '../platform/alert.types';
+import { watchAlerts } from '../../test/alerts';
 import { addPhoto, dismissFailure, flush, outbox } from '../trips/outbox';
 import { aStop, aTrip, ladderAt } from '../../test/builders/trips';
 import type { Trip } from '../trips/types';
 import { PodCaptureScreen } from './PodCaptureScreen';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/files', () => {
   const { nodeFiles, temporaryDocuments } = jest.requireActual('../../test/nodeFiles');
   return { files: nodeFiles(temporaryDocuments('pod-capture')) };
@@ -62,7 +60,7 @@ let photoUri: string;
 /** The fields of every proof the app sent, as they left it. */
 let proofsSent: Record<string, unknown>[] = [];
 
-const alerts = jest.mocked(showAlert);
+const alerts = watchAlerts();
 const picker = jest.mocked(ImagePicker);
 
 const granted = { granted: true, status: 'granted', expires: 'never', canAskAgain: true };
@@ -174,22 +172,9 @@ async function submit() {
   });
 }
 
-function alertsTitled(title: string) {
-  return alerts.mock.calls.filter(([shown]) => shown === title);
-}
-
-function lastAlert(title: string) {
-  const call = alertsTitled(title).at(-1);
-  if (!call) throw new Error(`no alert "${title}"`);
-  return { message: call[1], buttons: (call[2] ?? []) as AlertButton[] };
-}
-
-async function choose(title: string, button: string) {
-  await waitFor(() => lastAlert(title));
-  const chosen = lastAlert(title).buttons.find((b) => b.text === button);
-  if (!chosen) throw new Error(`alert "${title}" has no button "${button}"`);
-  await act(async () => chosen.onPress?.());
-}
+const alertsTitled = alerts.titled;
+const lastAlert = alerts.last;
+const choose = alerts.choose;
 
 /** The decoder page answers each photo in turn: a flat grey frame (refused) or a sharp one. */
 function pageAnswers(...frames: ('flat' | 'sharp')[]) {
@@ -388,7 +373,7 @@ describe('condition photos', () => {
     expect(screen.getByText('2/3 captured')).toBeTruthy();
     expect(captureButton()).toBeEnabled();
     expect(screen.getByText('📷 Capture Photo')).toBeTruthy();
-    expect(alerts).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   it('offers a retake of a refused photo until one passes', async () => {

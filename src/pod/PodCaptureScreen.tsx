@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { MESSAGE_SOMETHING_WRONG } from '../api/errors';
+import { messageOf } from '../api/errors';
 import { useImageQualityGate } from '../photos/useImageQualityGate';
 import { showAlert } from '../platform/alert';
 import type { RootStackParamList } from '../shell/routes';
@@ -51,9 +51,6 @@ const OUTCOME_ALERTS = {
     message: 'Pending dispatcher review — the stop can now be completed.',
   },
 } as const;
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : MESSAGE_SOMETHING_WRONG;
 
 function toPickedPhoto(asset: ImagePicker.ImagePickerAsset): PickedPhoto {
   const photo: PickedPhoto = { uri: asset.uri };

@@ -17,14 +17,12 @@ import {
   postFromPage,
   resetFakePage,
 } from '../../test/fakes/hiddenWebView';
-import { showAlert } from '../platform/alert';
-import type { AlertButton } from '../platform/alert.types';
+import { watchAlerts } from '../../test/alerts';
 import { palettes } from '../shell/theme';
 import { aStop, aTrip, anImage, ladderAt } from '../../test/builders/trips';
 import type { Attachment, Pod, Trip } from '../trips/types';
 import { PodFileScreen } from './PodFileScreen';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/files', () => {
   const { nodeFiles, temporaryDocuments } = jest.requireActual('../../test/nodeFiles');
   return { files: nodeFiles(temporaryDocuments('pod-file')) };
@@ -47,7 +45,7 @@ let queryClient = testQueryClient();
 let photoUri: string;
 let driverName: string;
 
-const alerts = jest.mocked(showAlert);
+const alerts = watchAlerts();
 const picker = jest.mocked(ImagePicker);
 const granted = { granted: true, status: 'granted', expires: 'never', canAskAgain: true };
 
@@ -128,18 +126,8 @@ async function openProof(trip: Trip) {
 
 const removeButtons = () => screen.queryAllByRole('button', { name: /^Remove / });
 
-function lastAlert(title: string) {
-  const call = alerts.mock.calls.filter(([shown]) => shown === title).at(-1);
-  if (!call) throw new Error(`no alert "${title}"`);
-  return { message: call[1], buttons: (call[2] ?? []) as AlertButton[] };
-}
-
-async function choose(title: string, button: string) {
-  await waitFor(() => lastAlert(title));
-  const chosen = lastAlert(title).buttons.find((b) => b.text === button);
-  if (!chosen) throw new Error(`alert "${title}" has no button "${button}"`);
-  await act(async () => chosen.onPress?.());
-}
+const lastAlert = alerts.last;
+const choose = alerts.choose;
 
 const podPhotosOnServer = async (tripId: string) =>
   (await server.control.state()).trips
@@ -215,7 +203,7 @@ describe('photos while the tower has not reviewed it', () => {
     expect(await podPhotosOnServer(trip.id)).toEqual(['label.jpg']);
     expect(screen.queryByText('No photos went with this proof.')).toBeNull();
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
-    expect(alerts).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   it('holds both buttons while a photo is graded, the first reading "Working…"', async () => {

@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { photographPod, removePhoto } from '../api/driver';
-import { MESSAGE_SOMETHING_WRONG } from '../api/errors';
+import { messageOf } from '../api/errors';
 import { PhotoStrip } from '../photos/PhotoStrip';
 import { usePhotoCapture, type PhotoSource } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
@@ -30,9 +30,6 @@ export function reviewLabel(state: string): { label: string; role: keyof Palette
     ? REVIEW_LABELS[state]
     : { label: '', role: 'danger' };
 }
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : MESSAGE_SOMETHING_WRONG;
 
 /** The proof of delivery on file for one stop: its review and its photos. */
 export function PodFileScreen({ route }: Props) {

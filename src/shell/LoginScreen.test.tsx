@@ -2,14 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { client } from '../api/client';
 import { setToken } from '../api/token';
-import { showAlert } from '../platform/alert';
+import { watchAlerts } from '../../test/alerts';
 import { renderInApp } from '../../test/providers';
 import { startRecordingServer } from '../../test/recordingServer';
 import type { RecordingServer, Reply } from '../../test/recordingServer';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-
+const alerts = watchAlerts();
 let server: RecordingServer;
 let answer: () => Reply | Promise<Reply>;
 
@@ -18,7 +17,7 @@ beforeEach(async () => {
   answer = () => ({ status: 401, body: { message: 'The email or password is not right.' } });
   server = await startRecordingServer(() => answer());
   client.defaults.baseURL = server.apiBase;
-  jest.mocked(showAlert).mockClear();
+  alerts.spy.mockClear();
 });
 
 afterEach(() => server.close());
@@ -72,10 +71,12 @@ describe('LoginScreen', () => {
     await renderLogin();
     fireEvent.changeText(screen.getByPlaceholderText('Email'), typed);
     fireEvent.press(screen.getByText('Forgot password?'));
-    expect(showAlert).toHaveBeenCalledWith(
-      'Forgot your password?',
-      'Type the email you sign in with first, then tap "Forgot password?" again.',
-    );
+    expect(alerts.texts()).toEqual([
+      [
+        'Forgot your password?',
+        'Type the email you sign in with first, then tap "Forgot password?" again.',
+      ],
+    ]);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -95,7 +96,7 @@ describe('LoginScreen', () => {
     await renderLogin();
     fireEvent.changeText(screen.getByPlaceholderText('Email'), ' driver@example.test ');
     fireEvent.press(screen.getByText('Forgot password?'));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(...alert));
+    await waitFor(() => expect(alerts.texts()).toEqual([alert]));
     expect(server.requests.map((r) => r.json)).toEqual([{ email: 'driver@example.test' }]);
   });
 });

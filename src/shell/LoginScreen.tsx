@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { askForPasswordHelp } from '../api/account';
+import { messageOf } from '../api/errors';
 import { showAlert } from '../platform/alert';
 import { useAuth } from './AuthProvider';
 import { makeAuthStyles } from './authStyles';
@@ -23,7 +24,7 @@ export function LoginScreen() {
     try {
       await signIn(email, password);
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(messageOf(failure));
     } finally {
       setIsSigningIn(false);
     }
@@ -41,7 +42,7 @@ export function LoginScreen() {
     try {
       showAlert('Request sent', await askForPasswordHelp(address));
     } catch (failure) {
-      showAlert('Could not send the request', failure instanceof Error ? failure.message : '');
+      showAlert('Could not send the request', messageOf(failure));
     }
   };
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { changePassword } from '../api/account';
 import type { Account } from '../api/account';
+import { messageOf } from '../api/errors';
 import { useTheme } from './ThemeProvider';
 import { makeAuthStyles } from './authStyles';
 
@@ -39,7 +40,7 @@ export function PasswordForm({ temporary = false, onChanged }: Props) {
       setAgain('');
       onChanged(account);
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(messageOf(failure));
     } finally {
       setIsChanging(false);
     }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Pressable, Text } from 'react-native';
 
-import { palettes, statusColor, statusLabel } from './theme';
+import { palettes, statusColor, statusLabel, withAlpha } from './theme';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 
 let mockAppearance: 'light' | 'dark' | null = null;
@@ -115,5 +115,26 @@ describe('trip status display', () => {
     for (const palette of Object.values(palettes)) {
       for (const value of Object.values(palette)) expect(value).toMatch(/^#[0-9a-f]{6}$/);
     }
+  });
+});
+
+describe('withAlpha', () => {
+  it.each([
+    { colour: '#ff8800', alpha: 0x1f, expected: '#ff88001f' },
+    { colour: '#031427', alpha: 0x00, expected: '#03142700' },
+    { colour: '#031427', alpha: 0x0a, expected: '#0314270a' },
+    { colour: '#ABCDEF', alpha: 0xff, expected: '#ABCDEFff' },
+  ])('gives $colour at $alpha as $expected', ({ colour, alpha, expected }) => {
+    expect(withAlpha(colour, alpha)).toBe(expected);
+  });
+
+  it.each([
+    { colour: '#ff880080', alpha: 0x1f },
+    { colour: 'red', alpha: 0x1f },
+    { colour: '#ff8800', alpha: 256 },
+    { colour: '#ff8800', alpha: -1 },
+    { colour: '#ff8800', alpha: 0.5 },
+  ])('refuses $colour at $alpha', ({ colour, alpha }) => {
+    expect(() => withAlpha(colour, alpha)).toThrow();
   });
 });

@@ -23,8 +23,8 @@ export type Palette = {
   white: string;
 };
 
-// Every value is "#rrggbb" with no opacity of its own: screens append two hex digits of alpha
-// to a role, and the map page writes these values into its styles.
+// Every value is "#rrggbb" with no opacity of its own: screens give a role an opacity through
+// `withAlpha`, and the map page writes these values into its styles.
 export const palettes: Record<Scheme, Palette> = {
   dark: {
     bg: '#031427',
@@ -87,6 +87,18 @@ function isKnownStatus(status: string): status is TripStatus {
 }
 
 /** The display label of a trip status; empty for a status the app does not know. */
+/**
+ * A palette colour ("#rrggbb") at an opacity given as a byte, 0x00 (clear) to 0xff (solid):
+ * withAlpha('#ff0000', 0x1f) is "#ff00001f".
+ */
+export function withAlpha(colour: string, alpha: number): string {
+  if (!/^#[0-9a-f]{6}$/i.test(colour)) throw new Error(`Not a #rrggbb colour: ${colour}`);
+  if (!Number.isInteger(alpha) || alpha < 0 || alpha > 0xff) {
+    throw new Error(`Not an opacity byte: ${alpha}`);
+  }
+  return colour + alpha.toString(16).padStart(2, '0');
+}
+
 export function statusLabel(status: string): string {
   return isKnownStatus(status) ? STATUS_LABELS[status] : '';
 }

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../shell/theme';
+import { withAlpha, type Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
 import { dismissFailure, flush } from './outbox';
 import { useOutbox } from './outbox/useOutbox';
@@ -57,7 +57,7 @@ const makeStyles = (c: Palette) =>
     waiting: {
       borderWidth: 1,
       borderColor: c.warningSolid,
-      backgroundColor: `${c.warningSolid}1f`,
+      backgroundColor: withAlpha(c.warningSolid, 0x1f),
       borderRadius: 12,
       padding: 12,
       gap: 4,
@@ -67,7 +67,7 @@ const makeStyles = (c: Palette) =>
     failure: {
       borderWidth: 1,
       borderColor: c.danger,
-      backgroundColor: `${c.dangerSolid}22`,
+      backgroundColor: withAlpha(c.dangerSolid, 0x22),
       borderRadius: 12,
       padding: 12,
       gap: 4,

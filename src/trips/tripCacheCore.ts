@@ -2,7 +2,7 @@
 // which the trip screens are served while the server cannot be reached. Free of React
 // Native, so that tests run it in plain Node; `tripCache.ts` builds the app's one instance.
 import type { Files } from '../platform/files.types';
-import { isOffline } from './outbox/errors';
+import { isOffline } from '../api/errors';
 import { parseTrips, serializeTrips } from './outbox/records';
 import { latestWriter } from './outbox/writer';
 import type { Trip } from './types';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../../shell/theme';
+import { withAlpha, type Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 import {
   RUNG_STATE,
@@ -134,9 +134,9 @@ const makeStyles = (c: Palette) =>
       padding: 12,
       gap: 10,
     },
-    currentCard: { borderColor: c.infoSolid + '88' },
+    currentCard: { borderColor: withAlpha(c.infoSolid, 0x88) },
     // Listed after the current frame so that a failed stop keeps its warning while current.
-    failedCard: { borderColor: c.danger + '88' },
+    failedCard: { borderColor: withAlpha(c.danger, 0x88) },
     header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
     headerTexts: { flex: 1, gap: 2 },
     title: { color: c.text, fontSize: 15, fontWeight: '700' },

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Palette } from '../../shell/theme';
+import { withAlpha, type Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 
 export const SEAL_MAX_LENGTH = 40;
@@ -72,7 +72,7 @@ const makeStyles = (c: Palette) =>
     backdrop: {
       flex: 1,
       justifyContent: 'flex-end',
-      backgroundColor: c.bg + 'cc',
+      backgroundColor: withAlpha(c.bg, 0xcc),
     },
     sheet: {
       backgroundColor: c.surface,

@@ -24,8 +24,7 @@ import { renderInApp, testQueryClient } from '../../../test/providers';
 import { client } from '../../api/client';
 import { jpegBytes, writeImages } from '../../../test/images';
 import { setToken } from '../../api/token';
-import { showAlert } from '../../platform/alert';
-import type { AlertButton } from '../../platform/alert.types';
+import { buttonTexts, watchAlerts } from '../../../test/alerts';
 import { useAuth } from '../../shell/AuthProvider';
 import type { RootStackParamList } from '../../shell/routes';
 import { dismissFailure, flush, outbox } from '../../trips/outbox';
@@ -34,7 +33,6 @@ import { rungName } from '../../../test/rungs';
 import type { Milestone, Trip } from '../../trips/types';
 import { TripDetailScreen } from './TripDetailScreen';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/files', () => {
   const { nodeFiles, temporaryDocuments } = jest.requireActual('../../../test/nodeFiles');
   return { files: nodeFiles(temporaryDocuments('trip-screen')) };
@@ -72,7 +70,7 @@ let photoUri: string;
 /** The JSON body of every step the app sent, as it left the app. */
 let stepsSent: Record<string, unknown>[] = [];
 
-const alerts = jest.mocked(showAlert);
+const alerts = watchAlerts();
 const lastKnown = jest.mocked(Location.getLastKnownPositionAsync);
 const picker = jest.mocked(ImagePicker);
 
@@ -196,19 +194,8 @@ async function tapRung(label: string) {
   fireEvent.press(rungButton(label));
 }
 
-function lastAlert(title: string) {
-  const call = alerts.mock.calls.filter(([shown]) => shown === title).at(-1);
-  if (!call) throw new Error(`no alert "${title}"`);
-  return { message: call[1], buttons: (call[2] ?? []) as AlertButton[] };
-}
-
-/** The driver answers the alert with that title by pressing the named button. */
-async function choose(title: string, button: string) {
-  await waitFor(() => lastAlert(title));
-  const chosen = lastAlert(title).buttons.find((b) => b.text === button);
-  if (!chosen) throw new Error(`alert "${title}" has no button "${button}"`);
-  await act(async () => chosen.onPress?.());
-}
+const lastAlert = alerts.last;
+const choose = alerts.choose;
 
 async function serverTrip(id: string): Promise<Trip> {
   const trip = (await server.control.state()).trips.find((t) => t.id === id);
@@ -235,7 +222,7 @@ describe('recording without signal', () => {
     expect(rungButton('Departed garage')).toBeDisabled();
     expect(rungLine('Arrived pickup').getByText('Tap to record')).toBeTruthy();
     expect(screen.getByText('In Progress')).toBeTruthy();
-    expect(alerts).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
 
     goOnline();
     await sendWaiting();
@@ -263,7 +250,7 @@ describe('recording without signal', () => {
     // The pickup is finished, so its card closes and the stop's opens.
     expect(screen.getByText('4/4 recorded · completed')).toBeTruthy();
     expect(rungLine('En route stop').getByText('Tap to record')).toBeTruthy();
-    expect(alerts).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
 
     goOnline();
     await sendWaiting();
@@ -355,14 +342,30 @@ describe('the photo rule', () => {
 });
 
 describe('refusals of a step', () => {
+  // Android's dialog holds three buttons: the reasons come two at a time, Cancel on the last page.
+  const FIRST_PAGE = ['The pin is in the wrong place', 'The phone GPS is off', 'More…'];
+  const LAST_PAGE = ['Unloading at a different gate', 'Cancel'];
+
   it.each([
     {
       name: 'a far reason records the arrival with it',
       answer: 'The phone GPS is off',
+      pages: [FIRST_PAGE],
       done: true,
     },
-    { name: '"Cancel" records nothing', answer: 'Cancel', done: false },
-  ])('TOO_FAR: $name', async ({ answer, done }) => {
+    {
+      name: 'a reason on the second page records it too',
+      answer: 'Unloading at a different gate',
+      pages: [FIRST_PAGE, LAST_PAGE],
+      done: true,
+    },
+    {
+      name: '"Cancel" records nothing',
+      answer: 'Cancel',
+      pages: [FIRST_PAGE, LAST_PAGE],
+      done: false,
+    },
+  ])('TOO_FAR: $name', async ({ answer, pages, done }) => {
     const trip = aFixture({ milestones: ladderAt('arrived_pickup') });
     await openTrip(trip);
     standAt(FAR_AWAY);
@@ -372,17 +375,13 @@ describe('refusals of a step', () => {
     expect(lastAlert('Not at the pin').message).toMatch(
       /^Depot is 22\.2 km from where the phone is\./,
     );
-    expect(lastAlert('Not at the pin').buttons.map((b) => b.text)).toEqual([
-      'The pin is in the wrong place',
-      'The phone GPS is off',
-      'Unloading at a different gate',
-      'Cancel',
-    ]);
+    expect(buttonTexts(lastAlert('Not at the pin'))).toEqual(FIRST_PAGE);
     await choose('Not at the pin', answer);
+    expect(alerts.titled('Not at the pin').map(buttonTexts)).toEqual(pages);
 
     if (done) await waitFor(() => expect(rungLine('Arrived pickup').getByText('✓')).toBeTruthy());
     expect(stepsSent.map((step) => step.farReason)).toEqual(
-      done ? [undefined, 'The phone GPS is off'] : [undefined],
+      done ? [undefined, answer] : [undefined],
     );
     expect(stateOf(await serverTrip(trip.id), 'arrived_pickup')).toBe(done ? 'done' : 'active');
   });
@@ -421,7 +420,7 @@ describe('refusals of a step', () => {
     await openTrip(trip);
     await tapRung('Pod captured');
     await screen.findByText(`PodCapture {"tripId":"${trip.id}","stopId":"${trip.stops[0].id}"}`);
-    expect(alerts).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 });
 
@@ -548,7 +547,7 @@ describe('what the trip’s state allows', () => {
     const trip = aFixture({ stops: [aStop(1), aStop(2)], milestones: twoStopLadder });
     await openTrip(trip);
     fireEvent.press(screen.getByText('⇅ Change drop order'));
-    expect(alerts).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
 
     goOffline();
     await tapRung('Departed garage');

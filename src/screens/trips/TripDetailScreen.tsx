@@ -3,12 +3,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isApiError, MESSAGE_SOMETHING_WRONG } from '../../api/errors';
+import { messageOf } from '../../api/errors';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../shell/AuthProvider';
 import type { RootStackParamList } from '../../shell/routes';
 import { Row } from '../../shell/Row';
-import type { Palette } from '../../shell/theme';
+import { withAlpha, type Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 import { OutboxBanner } from '../../trips/OutboxBanner';
 import { useOutbox, usePendingTrip } from '../../trips/outbox/useOutbox';
@@ -21,12 +21,6 @@ import { stopsAhead } from './stopsAhead';
 import { useStepActions } from './useStepActions';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TripDetail'>;
-
-/** The server's (or the phone's own) refusal as it stands, an empty one too; else a fault of ours. */
-const messageOf = (error: unknown) => {
-  if (isApiError(error)) return error.message;
-  return error instanceof Error && error.message ? error.message : MESSAGE_SOMETHING_WRONG;
-};
 
 /** The Trip Status screen: one trip with its queued work laid over it, recorded rung by rung. */
 export function TripDetailScreen({ route, navigation }: Props) {
@@ -208,7 +202,7 @@ const makeStyles = (c: Palette) =>
       borderRadius: 12,
       paddingVertical: 14,
       alignItems: 'center',
-      backgroundColor: c.danger + '14',
+      backgroundColor: withAlpha(c.danger, 0x14),
     },
     breakdownButtonText: { color: c.danger, fontSize: 15, fontWeight: '700' },
     pressed: { opacity: 0.85 },

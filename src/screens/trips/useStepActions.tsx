@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type ReactElement } from 'react';
 
 import { removePhoto } from '../../api/driver';
-import { isApiError, MESSAGE_SOMETHING_WRONG } from '../../api/errors';
+import { isApiError, messageOf } from '../../api/errors';
 import { usePhotoCapture, type PhotoSource } from '../../photos/usePhotoCapture';
 import { showAlert } from '../../platform/alert';
 import { addPhoto, recordStep } from '../../trips/outbox';
@@ -19,12 +19,6 @@ import {
 import { askWhyFar } from './askWhyFar';
 import { ownerPhotos, rungOwner, type PhotoOwner } from './rungGroups';
 import { SealSheet } from './SealSheet';
-
-/** The server's (or the phone's own) refusal as it stands, an empty one too; else a fault of ours. */
-const messageOf = (error: unknown) => {
-  if (isApiError(error)) return error.message;
-  return error instanceof Error && error.message ? error.message : MESSAGE_SOMETHING_WRONG;
-};
 
 /** A refusal's photo owner: the named stop when the server wants it there, else the trip. */
 function refusalOwner(error: {

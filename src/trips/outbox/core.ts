@@ -4,10 +4,9 @@
 // foreground events come in as dependencies, so this runs in plain Node as well as on the
 // phone: `index.ts` here builds the app's one instance, tests and benchmarks build their own.
 import type { PodExtras, PodProof, SendOptions, StepRecord } from '../../api/driver';
-import { ApiError } from '../../api/errors';
+import { ApiError, isOffline, messageOf } from '../../api/errors';
 import type { Files } from '../../platform/files.types';
 import { nextJobId } from './jobId';
-import { isOffline, messageOf } from './errors';
 import { createOutboxStore } from './store';
 import type { TripCache } from '../tripCacheCore';
 import {
@@ -29,7 +28,6 @@ import type {
   Trip,
 } from '../types';
 
-export { isOffline } from './errors';
 export { nextJobId } from './jobId';
 
 /** How often a running outbox tries to send what waits. */
@@ -341,7 +339,6 @@ export function createOutbox(deps: OutboxDeps) {
     capturePod,
     dismissFailure: store.dismissFailure,
     startOutbox,
-    isOffline,
     /** Where photo copies are kept; a photo address under it belongs to the outbox. */
     photoDirectory: store.photoDirectory,
   };

@@ -26,5 +26,4 @@ export const outbox = createOutbox({
   },
 });
 
-export const { flush, recordStep, addPhoto, capturePod, dismissFailure, startOutbox, isOffline } =
-  outbox;
+export const { flush, recordStep, addPhoto, capturePod, dismissFailure, startOutbox } = outbox;

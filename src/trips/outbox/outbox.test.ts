@@ -4,14 +4,13 @@ import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { client } from '../../api/client';
-import { isApiError, MESSAGE_OFFLINE } from '../../api/errors';
+import { isApiError, isOffline, MESSAGE_OFFLINE } from '../../api/errors';
 import * as driverApi from '../../api/driver';
 import { jpegBytes, pngBytes, writeImages } from '../../../test/images';
 import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
 import type { Files } from '../../platform/files.types';
 import type { TripCache } from '../tripCacheCore';
 import type { Outbox } from './core';
-import { isOffline } from './errors';
 import {
   aFreshTrip,
   aGate,

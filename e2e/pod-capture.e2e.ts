@@ -1,0 +1,134 @@
+// The proof of delivery of the demo trip under way, with signal: owed on the POD tab, captured
+// with a typed name, a signature drawn with the mouse and a photo that passes the gate on the
+// second try, then on file under review, a photo added and removed, approved by dispatch, and
+// the proof's rung recorded on the Trip Status screen.
+import { expect, test } from '@playwright/test';
+
+import { control, resetServer, signIn } from './support';
+import {
+  backLink,
+  capturePhoto,
+  openPodTab,
+  podRow,
+  podsOf,
+  renamedCopy,
+  sign,
+} from './podJourney';
+import { answerDialogs, makePhotos, openTrip, recordRung, serverTrip, shown } from './tripJourney';
+
+const TRIP = 'tr-4815';
+const STOP = 'st-4815-3';
+const STOP_LINE = 'Stop 3 · S&R BGC, Taguig';
+const AT_BGC = { latitude: 14.549, longitude: 121.056 };
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+test('a proof is captured, kept under review, approved, and lets the stop go on', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180000);
+  const photos = makePhotos();
+  const receipt = renamedCopy(photos.sharp, 'receipt.jpg');
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(AT_BGC);
+  const dialogs = answerDialogs(page);
+
+  await signIn(page);
+  await openPodTab(page);
+  await expect(shown(page, 'Owed now')).toBeVisible();
+  await expect(podRow(page, STOP_LINE)).toContainText('TR-4815 · BK-77098');
+  await expect(podRow(page, STOP_LINE)).toContainText('Capture →');
+  await podRow(page, STOP_LINE).click();
+  await expect(shown(page, 'Digital POD Capture').first()).toBeVisible();
+
+  await page.getByPlaceholder("Enter recipient's full name").fill('  Maria Dela Cruz ');
+  await expect(shown(page, 'Sign here')).toBeVisible();
+  await sign(page, [
+    [
+      [20, 120],
+      [60, 40],
+      [100, 120],
+    ],
+    [
+      [130, 60],
+      [190, 70],
+      [240, 110],
+    ],
+    [[280, 40]],
+  ]);
+  await expect(shown(page, 'Sign here')).toHaveCount(0);
+
+  // A blurred photo is refused; "Retake" opens the camera again at once.
+  await capturePhoto(page, photos.blurred);
+  const retaken = page.waitForEvent('filechooser');
+  await expect.poll(() => dialogs.map((d) => d.title)).toContain('Photo not clear enough');
+  expect(dialogs.find((d) => d.title === 'Photo not clear enough')?.text).toContain(
+    'The photo is blurred.',
+  );
+  await (await retaken).setFiles(photos.sharp);
+  await expect(shown(page, '1/3 captured')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Submit POD' }).click();
+  await expect.poll(() => dialogs.map((d) => d.title)).toContain('POD captured');
+  await expect(shown(page, 'Proof of Delivery')).toBeVisible();
+
+  // What the server holds: the signature as JSON text with the keys w, h, strokes in order.
+  const [pod] = await podsOf(TRIP, STOP);
+  expect(pod).toMatchObject({ recipient: 'Maria Dela Cruz', signed: true, photoCount: 1 });
+  expect(pod.signatureText).toMatch(/^\{"w":[\d.]+,"h":170,"strokes":\[\[\[/);
+  expect(pod.signature).toEqual(JSON.parse(pod.signatureText ?? 'null'));
+  expect(pod.signature?.strokes.map((stroke) => stroke.length > 1)).toEqual([true, true, false]);
+  for (const [x, y] of pod.signature!.strokes.flat()) {
+    expect(x).toBeGreaterThanOrEqual(0);
+    expect(x).toBeLessThanOrEqual(pod.signature!.w);
+    expect(y).toBeGreaterThanOrEqual(0);
+    expect(y).toBeLessThanOrEqual(170);
+  }
+  const stop = (await serverTrip(TRIP)).stops.find((s) => s.id === STOP);
+  expect(stop?.pod?.photos.map((p) => p.label)).toEqual(['pallets.jpg']);
+
+  // On file now, open for photos while the tower has not reviewed it.
+  await expect(podRow(page, STOP_LINE)).toContainText('Captured · add photo →');
+  await podRow(page, STOP_LINE).click();
+  await expect(shown(page, 'POD on File').first()).toBeVisible();
+  await expect(shown(page, 'With the tower for review')).toBeVisible();
+  await expect(page.getByAltText('pallets.jpg')).toBeVisible();
+
+  const upload = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  await (await upload).setFiles(receipt);
+  await expect(page.getByAltText('receipt.jpg')).toBeVisible();
+  expect((await podsOf(TRIP, STOP))[0].photos).toBe(2);
+
+  await page.getByRole('button', { name: 'Remove receipt.jpg' }).click();
+  await expect(page.getByAltText('receipt.jpg')).toHaveCount(0);
+  expect(dialogs.find((d) => d.title === 'Remove this photo?')?.text).toContain(
+    'It comes off the proof of delivery.',
+  );
+  expect((await podsOf(TRIP, STOP))[0].photos).toBe(1);
+
+  // Dispatch approves. The screen shows it the next time it loads the trip: here, opened
+  // again once its copy is no longer fresh.
+  await control('POST', `pods/${encodeURIComponent(pod.id)}/review`, { state: 'approved' });
+  await backLink(page).click();
+  await page.waitForTimeout(10500);
+  await podRow(page, STOP_LINE).click();
+  await expect(shown(page, 'Reviewed — its photos are the record now.')).toBeVisible();
+  await expect(shown(page, 'Approved')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Upload', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(0);
+
+  // With the proof on file, the Trip Status screen records its rung.
+  await backLink(page).click();
+  await page.getByRole('tab', { name: 'Trips' }).click();
+  await openTrip(page, 'TR-4815');
+  await recordRung(page, 'Proof of delivery captured', 'Stop completed');
+  const rung = (await serverTrip(TRIP)).milestones.find(
+    (m) => m.key === 'pod_captured' && m.stopSequence === 3,
+  );
+  expect(rung?.state).toBe('done');
+  expect(dialogs.filter((d) => d.title.startsWith('Could not'))).toEqual([]);
+});

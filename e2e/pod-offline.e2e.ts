@@ -1,0 +1,82 @@
+// A proof of delivery captured without signal: kept on the phone, the stop still owed, through
+// a reload without signal, and on the server exactly once, with its signature and photos, when
+// signal is back.
+import { expect, test } from '@playwright/test';
+
+import { control, resetServer, signIn, waitForOfflineShell } from './support';
+import { capturePhoto, openPodTab, podRow, podsOf, sign } from './podJourney';
+import { answerDialogs, makePhotos, serverTrip, shown, type EffectEntry } from './tripJourney';
+
+const TRIP = 'tr-4815';
+const STOP = 'st-4815-3';
+const STOP_LINE = 'Stop 3 · S&R BGC, Taguig';
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+test('a proof captured offline waits, survives a reload and reaches the server once', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120000);
+  const photos = makePhotos();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 14.549, longitude: 121.056 });
+  const dialogs = answerDialogs(page);
+
+  await signIn(page);
+  await waitForOfflineShell(page);
+  await openPodTab(page);
+  await expect(podRow(page, STOP_LINE)).toContainText('Capture →');
+
+  await context.setOffline(true);
+  await podRow(page, STOP_LINE).click();
+  await expect(shown(page, 'Digital POD Capture').first()).toBeVisible();
+  await page.getByPlaceholder("Enter recipient's full name").fill('Maria Dela Cruz');
+  await sign(page, [
+    [
+      [30, 100],
+      [90, 50],
+      [150, 110],
+    ],
+    [
+      [180, 60],
+      [260, 90],
+    ],
+  ]);
+  await capturePhoto(page, photos.sharp);
+  await expect(shown(page, '1/3 captured')).toBeVisible();
+  await page.getByRole('button', { name: 'Submit POD' }).click();
+
+  await expect.poll(() => dialogs.map((d) => d.title)).toContain('POD saved on this phone');
+  await expect(shown(page, 'Proof of Delivery')).toBeVisible();
+  // The tab shows proofs as the server has them: this one is still owed.
+  await expect(podRow(page, STOP_LINE)).toContainText('Capture →');
+  expect(await podsOf(TRIP, STOP)).toEqual([]);
+
+  await page.reload();
+  await expect(shown(page, 'My Trips')).toBeVisible();
+  await expect(shown(page, '1 update waiting for signal')).toBeVisible();
+  await openPodTab(page);
+  await expect(podRow(page, STOP_LINE)).toContainText('Capture →');
+
+  await context.setOffline(false);
+  await page.getByRole('tab', { name: 'Trips' }).click();
+  await shown(page, '1 update waiting for signal').click();
+  await expect(shown(page, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 20000 });
+
+  const pods = await podsOf(TRIP, STOP);
+  expect(pods).toHaveLength(1);
+  expect(pods[0]).toMatchObject({ recipient: 'Maria Dela Cruz', signed: true, photoCount: 1 });
+  expect(pods[0].signature?.strokes.map((stroke) => stroke.length > 1)).toEqual([true, true]);
+  expect(pods[0].signatureText).toMatch(/^\{"w":[\d.]+,"h":170,"strokes":/);
+  const stop = (await serverTrip(TRIP)).stops.find((s) => s.id === STOP);
+  expect(stop?.pod?.photos.map((p) => p.label)).toEqual(['pallets.jpg']);
+  const log = await control<EffectEntry[]>('GET', 'log');
+  expect(log.filter((e) => e.kind === 'pod' && e.tripId === TRIP)).toHaveLength(1);
+
+  await openPodTab(page);
+  await expect(podRow(page, STOP_LINE)).toContainText('Captured · add photo →');
+  expect(dialogs.filter((d) => d.title.startsWith('Could not'))).toEqual([]);
+});
