@@ -2,8 +2,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /**
  * Settings come from the environment at build time and reach the app through `extra`:
- * API_URL (the driver API's base address, ending in "/api"), MAPBOX_TOKEN, EXPO_PROJECT_ID
- * and UPDATES_REPO (the web address of the release repository: "https://host/owner/repo").
+ * API_URL (the driver API's base address, ending in "/api"), MAPBOX_TOKEN, DIRECTIONS_URL
+ * (the routing service's base address), MAP_LIBRARY_URL (the host that distributes the map
+ * library and serves its styles), EXPO_PROJECT_ID and UPDATES_REPO (the web address of the
+ * release repository: "https://host/owner/repo").
  */
 /** The version name and the Android build number; a release raises the build number. */
 const VERSION = '1.0.0';
@@ -58,6 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     apiUrl: process.env.API_URL ?? 'http://localhost:8000/api',
     mapboxToken: process.env.MAPBOX_TOKEN ?? '',
+    directionsUrl: process.env.DIRECTIONS_URL ?? '',
+    mapLibraryUrl: process.env.MAP_LIBRARY_URL ?? '',
     projectId: process.env.EXPO_PROJECT_ID ?? '',
     updatesRepo: process.env.UPDATES_REPO ?? '',
     // The web build keeps no Android settings of its own: it reads its build number here.

@@ -1,6 +1,12 @@
 import { defineConfig } from '@playwright/test';
 
-import { E2E_API_PORT, E2E_UPDATES_REPO, E2E_WEB_PORT } from './e2e/ports';
+import {
+  E2E_API_PORT,
+  E2E_MAPBOX_TOKEN,
+  E2E_ORIGIN,
+  E2E_UPDATES_REPO,
+  E2E_WEB_PORT,
+} from './e2e/ports';
 
 /**
  * Browser tests of the web build against the local driver API. Both servers are started here:
@@ -22,6 +28,10 @@ export default defineConfig({
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [
+        // Only this machine resolves: no test can reach or depend on an outside host.
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+        // WebGL for the map, drawn in software.
+        '--enable-unsafe-swiftshader',
         '--disable-gpu',
         '--disable-quic',
         '--no-first-run',
@@ -47,6 +57,10 @@ export default defineConfig({
       env: {
         PORT: String(E2E_WEB_PORT),
         API_URL: `http://127.0.0.1:${E2E_API_PORT}/api`,
+        // The map library and the routing service: the local server's stand-ins.
+        MAPBOX_TOKEN: E2E_MAPBOX_TOKEN,
+        DIRECTIONS_URL: E2E_ORIGIN,
+        MAP_LIBRARY_URL: E2E_ORIGIN,
         UPDATES_REPO: E2E_UPDATES_REPO,
       },
       reuseExistingServer: false,

@@ -1,3 +1,4 @@
+import type { DirectionsStandIn } from './directions';
 import type { Faults, PlannedFault } from './faults';
 import type { IdempotencyMemory, IdempotentRequest } from './idempotency';
 import type { DriverAccount } from './records';
@@ -12,6 +13,7 @@ export type ServerContext = {
   sessions: Sessions;
   idempotency: IdempotencyMemory;
   faults: Faults;
+  directions: DirectionsStandIn;
   /** The release server's stand-in: the app's latest published release. */
   releases: ReleaseShelf;
 };

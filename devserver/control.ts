@@ -112,10 +112,11 @@ function tripNamed(store: Store, tripId: string) {
 }
 
 export function controlRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { store, idempotency, faults, releases } = context;
+  const { store, idempotency, faults, directions, releases } = context;
 
   app.post('/reset', async () => {
     faults.clear();
+    directions.reset();
     idempotency.clear();
     releases.remove();
     store.reset();
@@ -200,6 +201,9 @@ export function controlRoutes(app: FastifyInstance, context: ServerContext): voi
   });
 
   app.post('/fail', async (request) => faults.arm(request.body));
+  // The routing service's stand-in: what its next answers are, and the requests it answered.
+  app.put('/directions', async (request) => directions.setPlan(request.body));
+  app.get('/directions', async () => ({ plan: directions.plan, requests: directions.requests }));
 
   app.delete('/fail', async () => {
     faults.clear();

@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 
 import type { PodState, Trip, TripMessage, TripStatus } from '../src/trips/types';
 import type { ControlState } from './control';
+import type { DirectionsPlan, DirectionsRequest } from './directions';
 import type { FaultPlan } from './faults';
 import type { EffectEntry } from './records';
 import type { PublishedSummary } from './releases';
@@ -26,6 +27,10 @@ export type ControlClient = {
   failNext(plan: FaultPlan): Promise<FaultPlan>;
   /** Forgets the planned faults and lets every held request go (cut). */
   clearFaults(): Promise<void>;
+  /** What the routing stand-in's next answers are: a route, a failure, or no route. */
+  planDirections(plan: DirectionsPlan): Promise<DirectionsPlan>;
+  /** The routing requests answered since the last reset, oldest first. */
+  directionsRequests(): Promise<DirectionsRequest[]>;
   /** Publishes the app's latest release on the release server's stand-in. */
   publishRelease(release: ReleaseToPublish): Promise<PublishedSummary>;
   /** The repository has no release any more. */
@@ -112,6 +117,9 @@ export function controlClient(origin: string): ControlClient {
     reviewPod: (podId, state) => call(origin, 'POST', `pods/${seg(podId)}/review`, { state }),
     failNext: (plan) => call(origin, 'POST', 'fail', plan),
     clearFaults: async () => void (await call(origin, 'DELETE', 'fail')),
+    planDirections: (plan) => call(origin, 'PUT', 'directions', plan),
+    directionsRequests: async () =>
+      (await call<{ requests: DirectionsRequest[] }>(origin, 'GET', 'directions')).requests,
     publishRelease: (release) => call(origin, 'POST', 'release', release),
     removeRelease: async () => void (await call(origin, 'DELETE', 'release')),
     state: () => call(origin, 'GET', 'state'),

@@ -1,6 +1,6 @@
 import { DEMO_TRIP } from './demoData';
 import { IdempotencyMemory } from './idempotency';
-import { PNG_BYTES, signedInDriver, uploadForm, withTestServer } from './testApi';
+import { signedInDriver, uploadForm, withTestServer } from './testApi';
 import { OTHER_DRIVER_EMAIL } from './testing';
 
 describe('the memory of keys', () => {
@@ -8,10 +8,10 @@ describe('the memory of keys', () => {
 
   it('makes a repeat that arrives while the first is handled wait for its answer', async () => {
     const memory = new IdempotencyMemory();
-    const first = await memory.claim('d1', 'k', 'POST /x');
+    const first = await memory.claim('d1', 'k', 'POST', '/x');
     if (first.kind !== 'claimed') throw new Error('the first request must claim the key');
     let repeatDone = false;
-    const repeat = memory.claim('d1', 'k', 'POST /x').then((outcome) => {
+    const repeat = memory.claim('d1', 'k', 'POST', '/x').then((outcome) => {
       repeatDone = true;
       return outcome;
     });
@@ -23,32 +23,32 @@ describe('the memory of keys', () => {
 
   it('lets a waiting repeat be handled when the first ends without an answer', async () => {
     const memory = new IdempotencyMemory();
-    const first = await memory.claim('d1', 'k', 'POST /x');
+    const first = await memory.claim('d1', 'k', 'POST', '/x');
     if (first.kind !== 'claimed') throw new Error('the first request must claim the key');
-    const repeat = memory.claim('d1', 'k', 'POST /x');
+    const repeat = memory.claim('d1', 'k', 'POST', '/x');
     memory.release(first.claim);
     expect((await repeat).kind).toBe('claimed');
   });
 
   it('keeps keys apart per driver, and knows a key used for another request', async () => {
     const memory = new IdempotencyMemory();
-    const first = await memory.claim('d1', 'k', 'POST /x');
+    const first = await memory.claim('d1', 'k', 'POST', '/x');
     if (first.kind === 'claimed') memory.remember(first.claim, answer);
-    expect((await memory.claim('d2', 'k', 'POST /x')).kind).toBe('claimed');
-    expect((await memory.claim('d1', 'k', 'POST /y')).kind).toBe('reused');
+    expect((await memory.claim('d2', 'k', 'POST', '/x')).kind).toBe('claimed');
+    expect((await memory.claim('d1', 'k', 'POST', '/y')).kind).toBe('reused');
   });
 
   it('forgets everything on clear, and an answer arriving after it is not kept', async () => {
     const memory = new IdempotencyMemory();
-    const first = await memory.claim('d1', 'k', 'POST /x');
-    const waiting = memory.claim('d1', 'k', 'POST /x');
+    const first = await memory.claim('d1', 'k', 'POST', '/x');
+    const waiting = memory.claim('d1', 'k', 'POST', '/x');
     memory.clear();
     const second = await waiting;
     expect(second.kind).toBe('claimed');
     // The forgotten request answers late; the key must not replay that answer.
     if (first.kind === 'claimed') memory.remember(first.claim, answer);
     if (second.kind === 'claimed') memory.release(second.claim);
-    expect((await memory.claim('d1', 'k', 'POST /x')).kind).toBe('claimed');
+    expect((await memory.claim('d1', 'k', 'POST', '/x')).kind).toBe('claimed');
   });
 });
 
@@ -133,59 +133,30 @@ describe('requests with an Idempotency-Key', () => {
     expect(await effects()).toEqual(['advance']);
   });
 
-  it.each([
-    {
-      name: 'a message sent again with new text',
-      first: { path: 'messages', body: { body: 'At the gate' } },
-      again: { path: 'messages', body: { body: 'Gate closed, waiting' } },
-    },
-    {
-      name: 'a step sent again with a far reason added',
-      first: { path: 'advance', body: step },
-      again: { path: 'advance', body: { ...step, farReason: 'Gate is around the block' } },
-    },
-    {
-      name: 'a step sent again for another rung',
-      first: { path: 'advance', body: step },
-      again: { path: 'advance', body: { expectKey: 'arrived_pickup', expectStop: 0 } },
-    },
-  ])('refuse a key sent again with other content: $name', async ({ first, again }) => {
-    const post = ({ path, body }: { path: string; body: object }) =>
-      live.api.post(`/trips/${DEMO_TRIP.scheduled}/${path}`, body, { 'Idempotency-Key': 'job-8' });
-    expect((await post(first)).status).toBe(200);
-    expect(await post(again)).toMatchObject({
-      status: 422,
-      body: { code: 'IDEMPOTENCY_KEY_REUSED' },
-    });
-    expect(await effects()).toHaveLength(1);
-  });
-
-  it('take a step sent again with the time and position of a later attempt as the same', async () => {
-    // The outbox's direct attempt carries no time; the queued job after it carries one.
-    const first = await advance('job-9', { ...step, lat: 14.7, lng: 120.98 });
-    const again = await advance('job-9', {
-      ...step,
-      recordedAt: '2026-12-24T08:00:00.000Z',
-      lat: 14.71,
-      lng: 120.99,
-    });
-    expect(again).toMatchObject({ status: first.status, body: first.body });
-    expect(again.headers.get('idempotent-replayed')).toBe('true');
+  it('refuse a repeat under a key whose body differs, however little', async () => {
+    await advance('job-8');
+    const changed = await advance('job-8', { ...step, recordedAt: '2025-03-01T06:00:00.000Z' });
+    expect(changed).toMatchObject({ status: 422, body: { code: 'IDEMPOTENCY_KEY_REUSED' } });
+    // The same fields in the same order are the same request, whatever the spacing.
+    const same = await live.api.post(
+      `/trips/${DEMO_TRIP.scheduled}/advance`,
+      JSON.parse(JSON.stringify(step, null, 2)),
+      { 'Idempotency-Key': 'job-8' },
+    );
+    expect(same.headers.get('idempotent-replayed')).toBe('true');
     expect(await effects()).toEqual(['advance']);
   });
 
-  it('tell uploads apart by their photos, not by the names made up for them', async () => {
+  it('refuse a repeated upload whose file or fields differ, and replay the same one', async () => {
     const path = `/trips/${DEMO_TRIP.scheduled}/attachments`;
-    const send = (name: string, bytes?: Uint8Array<ArrayBuffer>) =>
-      live.api.upload(path, uploadForm([{ name, bytes }], { milestone: 'cargo_loaded' }), {
-        'Idempotency-Key': 'job-10',
+    const send = (name: string, milestone: string) =>
+      live.api.upload(path, uploadForm([{ name }], { milestone }), {
+        'Idempotency-Key': 'job-9',
       });
-    expect((await send('photo-1-0.png')).status).toBe(200);
-    const renamed = await send('photo-2-0.png');
-    expect(renamed.headers.get('idempotent-replayed')).toBe('true');
-    const other = await send('photo-3-0.png', Uint8Array.from([...PNG_BYTES, 0]));
-    expect(other).toMatchObject({ status: 422, body: { code: 'IDEMPOTENCY_KEY_REUSED' } });
-    expect(await effects()).toEqual(['photo']);
+    await send('a.png', 'cargo_loaded');
+    expect((await send('b.png', 'cargo_loaded')).body.code).toBe('IDEMPOTENCY_KEY_REUSED');
+    expect((await send('a.png', 'seal_verified')).body.code).toBe('IDEMPOTENCY_KEY_REUSED');
+    expect((await send('a.png', 'cargo_loaded')).headers.get('idempotent-replayed')).toBe('true');
   });
 
   it('are forgotten on reset', async () => {

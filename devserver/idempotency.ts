@@ -2,8 +2,8 @@
 // driver and key; a repeat gets that same answer without a second effect, also when the
 // first was refused, and a repeat that arrives while the first is still being handled waits
 // for it. The outbox sends every job with its id as the key, so a job sent again after a
-// lost answer is not recorded twice. A key sent again with another request (another method,
-// path or content) is refused, so that a client that reuses keys is caught at once.
+// lost answer is not recorded twice. A key stands for one request: a repeat must carry the
+// same method, path and body, or it is refused, as a real server checks a reused key.
 import { createHash } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -17,10 +17,14 @@ const MAX_KEY_LENGTH = 200;
 
 type Answer = { status: number; contentType?: string; payload: string };
 
-type Entry = { fingerprint: string } & (
-  | { state: 'pending'; settled: Promise<void>; settle: () => void }
-  | { state: 'done'; answer: Answer }
-);
+/** What makes two requests the same one: method, path and a digest of the body. */
+type RequestIdentity = { method: string; path: string; body: string };
+
+type Entry = RequestIdentity &
+  (
+    | { state: 'pending'; settled: Promise<void>; settle: () => void }
+    | { state: 'done'; answer: Answer }
+  );
 
 /** A request's hold on its key while it is being handled. */
 export type IdempotentRequest = { slot: string; entry: Entry };
@@ -40,19 +44,27 @@ export class IdempotencyMemory {
     for (const entry of entries) if (entry.state === 'pending') entry.settle();
   }
 
-  /** `fingerprint` stands for the request: two requests are the same when theirs are equal. */
-  async claim(driverId: string, key: string, fingerprint: string): Promise<Claim> {
+  /** `body` is a digest of the request's body; requests without one give the same text. */
+  async claim(
+    driverId: string,
+    key: string,
+    method: string,
+    path: string,
+    body = '',
+  ): Promise<Claim> {
     const slot = `${driverId}\u0000${key}`;
     for (;;) {
       const entry = this.entries.get(slot);
       if (!entry) break;
-      if (entry.fingerprint !== fingerprint) return { kind: 'reused' };
+      if (entry.method !== method || entry.path !== path || entry.body !== body) {
+        return { kind: 'reused' };
+      }
       if (entry.state === 'done') return { kind: 'replay', answer: entry.answer };
       await entry.settled;
     }
     let settle = () => {};
     const settled = new Promise<void>((resolve) => (settle = resolve));
-    const entry: Entry = { fingerprint, state: 'pending', settled, settle };
+    const entry: Entry = { method, path, body, state: 'pending', settled, settle };
     this.entries.set(slot, entry);
     return { kind: 'claimed', claim: { slot, entry } };
   }
@@ -62,7 +74,13 @@ export class IdempotencyMemory {
     const { entry } = claim;
     if (entry.state !== 'pending') return;
     if (this.entries.get(claim.slot) === entry) {
-      this.entries.set(claim.slot, { fingerprint: entry.fingerprint, state: 'done', answer });
+      this.entries.set(claim.slot, {
+        method: entry.method,
+        path: entry.path,
+        body: entry.body,
+        state: 'done',
+        answer,
+      });
     }
     entry.settle();
   }
@@ -84,47 +102,20 @@ export function keyOf(request: FastifyRequest): string | undefined {
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
 
 /**
- * Fields that say when and where the phone sent a request rather than what it asks for. A job
- * that the outbox sends again after a lost answer carries the time and position of that
- * attempt (and the first, direct attempt carries no time at all), yet it is the same request.
+ * A digest of what the request carries: the JSON body as parsed (so the same fields in the
+ * same order, whatever the spacing), or an upload's fields in order and each file's name,
+ * type and bytes (the multipart boundary differs on every send and does not count).
  */
-const ATTEMPT_FIELDS = new Set(['recordedAt', 'lat', 'lng']);
-
-/** JSON text with the keys of every object sorted, so that key order does not count. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, field]) => field !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([key, field]) => `${JSON.stringify(key)}:${canonical(field)}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
-
-function withoutAttemptFields(fields: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields).filter(([key]) => !ATTEMPT_FIELDS.has(key)));
-}
-
-/**
- * What makes a request the request it is: method, path and content. An upload counts by its
- * fields and the bytes and types of its photos, not by the photos' file names, which the app
- * makes up anew at each attempt for a photo that came without one.
- */
-export function fingerprintOf(request: FastifyRequest): string {
+export function bodyDigest(request: FastifyRequest): string {
   const hash = createHash('sha256');
-  hash.update(`${request.method} ${pathOf(request)}\n`);
   if (request.upload) {
-    hash.update(canonical(withoutAttemptFields(request.upload.fields)));
+    hash.update(JSON.stringify(Object.entries(request.upload.fields)));
     for (const file of request.upload.files) {
-      hash.update(`\n${file.type} ${createHash('sha256').update(file.data).digest('hex')}`);
+      hash.update(JSON.stringify([file.fileName, file.type, file.data.length]));
+      hash.update(file.data);
     }
   } else {
-    const body = request.body;
-    const isRecord = body !== null && typeof body === 'object' && !Array.isArray(body);
-    hash.update(
-      canonical(isRecord ? withoutAttemptFields(body as Record<string, unknown>) : (body ?? null)),
-    );
+    hash.update(JSON.stringify(request.body ?? null));
   }
   return hash.digest('hex');
 }
@@ -137,7 +128,13 @@ export function replayOrClaim(memory: IdempotencyMemory) {
     if (key.length > MAX_KEY_LENGTH) {
       throw unprocessable(`Idempotency-Key must be at most ${MAX_KEY_LENGTH} characters.`);
     }
-    const outcome = await memory.claim(request.driver.id, key, fingerprintOf(request));
+    const outcome = await memory.claim(
+      request.driver.id,
+      key,
+      request.method,
+      pathOf(request),
+      bodyDigest(request),
+    );
     if (outcome.kind === 'reused') {
       throw unprocessable('This Idempotency-Key was already used for another request.', {
         code: 'IDEMPOTENCY_KEY_REUSED',

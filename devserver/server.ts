@@ -1,6 +1,6 @@
 // The local driver API: every driver route under "/api/v1/driver", the uploaded files under
-// "/files", the release server's stand-in under "/api/v1/repos", and, when asked for, the
-// control surface under "/__control".
+// "/files", the release server's stand-in under "/api/v1/repos", the map library and the
+// routing service's stand-ins, and, when asked for, the control surface under "/__control".
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
@@ -11,6 +11,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { accountRoutes, checkToken } from './accounts';
 import type { ServerContext } from './context';
 import { CONTROL_PREFIX, controlRoutes } from './control';
+import { directionsRoutes, DirectionsStandIn } from './directions';
 import { faultOnArrival, Faults, stallIfPlanned } from './faults';
 import { handleError, handleNotFound } from './http';
 import {
@@ -21,6 +22,7 @@ import {
   REPLAY_HEADER,
 } from './idempotency';
 import { refuseNullFields } from './input';
+import { mapLibraryRoutes } from './mapLibrary';
 import { messageRoutes } from './messages';
 import { photoRoutes } from './photos';
 import { releaseRoutes, ReleaseShelf } from './releases';
@@ -124,6 +126,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sessions: new Sessions(),
     idempotency: new IdempotencyMemory(),
     faults: new Faults(),
+    directions: new DirectionsStandIn(),
     releases: new ReleaseShelf(),
   };
 
@@ -156,9 +159,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(multipart, { limits: MULTIPART_LIMITS });
 
   registerFileRoutes(app, store.files);
-  app.register(async (releaseServer) => {
-    releaseServer.addHook('onRequest', letWebBuildRead(options.webOrigins ?? []));
-    releaseRoutes(releaseServer, context.releases);
+  // The outside services the app calls besides the driver API, on the same port; the web
+  // build reads them as it reads the driver API.
+  app.register(async (outsideServices) => {
+    outsideServices.addHook('onRequest', letWebBuildRead(options.webOrigins ?? []));
+    mapLibraryRoutes(outsideServices);
+    directionsRoutes(outsideServices, context.directions);
+    releaseRoutes(outsideServices, context.releases);
   });
 
   app.register(

@@ -1,19 +1,25 @@
 // Builds the web app with the API address of the browser tests and serves it as static
 // files, answering unknown paths with index.html as a single-page app needs.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const port = Number(process.env.PORT ?? 8791);
 const outDir = resolve(`dist/e2e-web-${port}`);
 
+// Metro keeps its transform cache in the temporary folder, keyed without the settings that
+// are baked into the bundle (the API's address): a build beside another one on the machine,
+// with other ports, could take its address from there. Each build keeps its own.
+const tmpDir = resolve(`dist/e2e-tmp-${port}`);
+mkdirSync(tmpDir, { recursive: true });
+
 const built = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
   {
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', TMPDIR: tmpDir },
   },
 );
 if (built.status !== 0) process.exit(built.status ?? 1);

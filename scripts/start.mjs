@@ -40,6 +40,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 start(bin('tsx'), ['devserver/main.ts'], { PORT: String(apiPort), DEVSERVER_CONTROL: '1' });
 start(bin('expo'), ['start', '--web', '--port', String(webPort)], {
   API_URL: process.env.API_URL ?? `http://localhost:${apiPort}/api`,
+  // The map and the routes come from the local server's stand-ins, with a demo token that
+  // only they accept; set all three to use the real service.
+  MAPBOX_TOKEN: process.env.MAPBOX_TOKEN ?? 'pk.local-demo',
+  DIRECTIONS_URL: process.env.DIRECTIONS_URL ?? `http://localhost:${apiPort}`,
+  MAP_LIBRARY_URL: process.env.MAP_LIBRARY_URL ?? `http://localhost:${apiPort}`,
   // The local driver API also stands in for the release server.
   UPDATES_REPO: process.env.UPDATES_REPO ?? `http://localhost:${apiPort}/tavoren/driver-app`,
   BROWSER: 'none',

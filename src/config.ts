@@ -6,6 +6,10 @@ type Extra = {
   apiUrl?: string;
   /** Access token of the map and directions service. */
   mapboxToken?: string;
+  /** Base address of the routing service's Directions API. */
+  directionsUrl?: string;
+  /** Host that distributes the map library; the library's own requests (styles) go there too. */
+  mapLibraryUrl?: string;
   /** Project identifier of the push service. */
   projectId?: string;
   /** The web address of the release repository: "http(s)://host/owner/repo". */
@@ -23,6 +27,8 @@ function readExtra(): Extra {
   return {
     apiUrl: text('apiUrl'),
     mapboxToken: text('mapboxToken'),
+    directionsUrl: text('directionsUrl'),
+    mapLibraryUrl: text('mapLibraryUrl'),
     projectId: text('projectId'),
     updatesRepo: text('updatesRepo'),
     buildNumber: typeof record.buildNumber === 'number' ? record.buildNumber : undefined,

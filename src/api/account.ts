@@ -51,15 +51,14 @@ export function askForPasswordHelp(email: string): Promise<string> {
 }
 
 /**
- * Tells the server the token is done with. The token is given, so that the request carries it
- * even when it has been forgotten (or another driver has signed in) before the request leaves.
- * Never fails: signing out must work without signal.
+ * Tells the server the token is done with: the given one, else the one stored now. A given
+ * token goes with the request even when it has been forgotten (or another driver has signed
+ * in) before the request leaves. Never fails: signing out must work without signal.
  */
-export async function logout(token: string): Promise<void> {
+export async function logout(token?: string): Promise<void> {
   try {
-    await client.post('/v1/driver/logout', undefined, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
+    const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
+    await client.post('/v1/driver/logout', undefined, { headers });
   } catch {
     // Signing out goes on regardless.
   }

@@ -37,8 +37,13 @@ export type BreakdownReport = {
   notes?: string;
   photos?: PickedPhoto[];
 };
-/** Extra request options: the outbox sends each job with its id as "Idempotency-Key" so a resent job is recognised. */
-export type SendOptions = { idempotencyKey?: string };
+/**
+ * Extra request options. The outbox sends each job with its id as "Idempotency-Key", so that a
+ * resent job is recognised, and makes every send of a job the same request: the position the
+ * job carries, or none, is final (`takesPosition` false), and photos without a name are named
+ * from the time the driver acted (`namedAt`), not from the moment of sending.
+ */
+export type SendOptions = { idempotencyKey?: string; takesPosition?: boolean; namedAt?: number };
 
 /** A path segment: only letters, digits and - _ . ! ~ * ' ( ) stay as they are. */
 const seg = encodeURIComponent;
@@ -83,7 +88,8 @@ export async function advanceMilestone(
   step: StepRecord,
   options?: SendOptions,
 ): Promise<Trip> {
-  const position: Position | null = hasPosition(step) ? null : await hereNow();
+  const position: Position | null =
+    hasPosition(step) || options?.takesPosition === false ? null : await hereNow();
   // Only the fields that carry a value, so that an absent one cannot hide the position's.
   const body = { ...position, ...withoutEmptyFields(step) };
   return send(
@@ -98,7 +104,7 @@ async function postPhotos(
   milestone: string | undefined,
   options?: SendOptions,
 ): Promise<void> {
-  const form = await photoForm(photos);
+  const form = await photoForm(photos, options?.namedAt);
   if (milestone) form.append('milestone', milestone);
   await send(() => client.post(path, form, uploadConfig(options)), anyAnswer);
 }
@@ -141,9 +147,10 @@ export async function submitPod(
   extras?: PodExtras,
   options?: SendOptions,
 ): Promise<void> {
-  const position: Position | null =
-    extras && hasPosition(extras) ? { lat: extras.lat!, lng: extras.lng! } : await hereNow();
-  const form = await photoForm(proof.photos);
+  let position: Position | null = null;
+  if (extras && hasPosition(extras)) position = { lat: extras.lat!, lng: extras.lng! };
+  else if (options?.takesPosition !== false) position = await hereNow();
+  const form = await photoForm(proof.photos, options?.namedAt);
   form.append('recipient', proof.recipient);
   form.append('signed', proof.signed ? '1' : '0');
   if (proof.signature) form.append('signature', signatureText(proof.signature));

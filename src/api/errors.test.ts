@@ -4,7 +4,7 @@ import type { AddressInfo } from 'net';
 import { startRecordingServer } from '../../test/recordingServer';
 import type { RecordingServer, Reply } from '../../test/recordingServer';
 import { client } from './client';
-import { ApiError, isApiError, isOffline, messageOf, rethrow } from './errors';
+import { ApiError, isApiError, isNoVerdict, isOffline, messageOf, rethrow } from './errors';
 
 const OFFLINE = "Can't reach the server. Check your signal or Wi-Fi, then try again.";
 
@@ -174,5 +174,33 @@ describe('messageOf and isOffline', () => {
     { name: 'null', error: null, offline: false },
   ])('tells $name apart', ({ error, offline }) => {
     expect(isOffline(error)).toBe(offline);
+  });
+});
+
+describe('isNoVerdict', () => {
+  // A refusal is the server's word on the request; the rest says nothing about it.
+  it.each([
+    { status: 400, noVerdict: false },
+    { status: 403, noVerdict: false },
+    { status: 404, noVerdict: false },
+    { status: 409, noVerdict: false },
+    { status: 413, noVerdict: false },
+    { status: 422, noVerdict: false },
+    { status: 401, noVerdict: true },
+    { status: 408, noVerdict: true },
+    { status: 429, noVerdict: true },
+    { status: 500, noVerdict: true },
+    { status: 503, noVerdict: true },
+    { status: 304, noVerdict: true },
+  ])('takes a $status answer as no verdict: $noVerdict', ({ status, noVerdict }) => {
+    expect(isNoVerdict(new ApiError('x', { status }))).toBe(noVerdict);
+  });
+
+  it.each([
+    { name: 'an unreachable server', error: new ApiError(OFFLINE, { offline: true }) },
+    { name: 'a refusal made on the phone', error: new ApiError('No pending milestone.') },
+    { name: 'a record with a status', error: { status: 503 } },
+  ])('gives false for $name', ({ error }) => {
+    expect(isNoVerdict(error)).toBe(false);
   });
 });

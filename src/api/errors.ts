@@ -42,6 +42,23 @@ export function isOffline(error: unknown): error is Error & { offline: true } {
 }
 
 /**
+ * Statuses that speak of the server or of the session, not of the request: a session it no
+ * longer accepts (401), a request it gave up waiting for (408), too many requests (429).
+ */
+const NOT_ABOUT_THE_REQUEST = new Set([401, 408, 429]);
+
+/**
+ * True when the server answered without a verdict on the request itself: its own trouble (5xx,
+ * and any answer that is not a 4xx), a time-out, too many requests, or a session it no longer
+ * accepts. Such a request is neither done nor refused; sent again later, it may go through.
+ */
+export function isNoVerdict(error: unknown): error is ApiError & { status: number } {
+  if (!isApiError(error) || typeof error.status !== 'number') return false;
+  const { status } = error;
+  return status < 400 || status >= 500 || NOT_ABOUT_THE_REQUEST.has(status);
+}
+
+/**
  * The text a failure shows the driver: the message of an `ApiError` as it stands (the server's
  * own words, an empty one too), the message of another error when it has one, else
  * "Something went wrong. Try again." (never the text of an object).

@@ -12,21 +12,30 @@ const EXTENSION_BY_TYPE: Readonly<Record<string, string>> = {
 };
 
 /** The name a photo is sent under: its own, else one made from the time, index and type. */
-export function photoFileName(photo: PickedPhoto, index: number, type: string): string {
+export function photoFileName(
+  photo: PickedPhoto,
+  index: number,
+  type: string,
+  time: number = Date.now(),
+): string {
   if (photo.name) return photo.name;
-  return `photo-${Date.now()}-${index}.${EXTENSION_BY_TYPE[type] ?? 'jpg'}`;
+  return `photo-${time}-${index}.${EXTENSION_BY_TYPE[type] ?? 'jpg'}`;
 }
 
 /**
- * A multipart body with one "attachments[]" file part per photo, in list order. A photo
- * whose file cannot be read raises an `ApiError` without `offline`: sending again later
- * would not help, so the outbox must not keep it as waiting for signal.
+ * A multipart body with one "attachments[]" file part per photo, in list order; photos without
+ * a name are named from `namedAt` (now by default). A photo whose file cannot be read raises an
+ * `ApiError` without `offline`: sending again later would not help, so the outbox must not keep
+ * it as waiting for signal.
  */
-export async function photoForm(photos: readonly PickedPhoto[]): Promise<FormData> {
+export async function photoForm(
+  photos: readonly PickedPhoto[],
+  namedAt: number = Date.now(),
+): Promise<FormData> {
   const form = new FormData();
   for (const [index, photo] of photos.entries()) {
     const type = photo.mimeType || DEFAULT_TYPE;
-    const name = photoFileName(photo, index, type);
+    const name = photoFileName(photo, index, type, namedAt);
     try {
       await appendFilePart(form, PHOTO_FIELD, { uri: photo.uri, name, type });
     } catch {

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import type { CSSProperties } from 'react';
 
+import { runInFrame } from './frameScript';
 import type { HiddenWebViewProps } from './HiddenWebView.types';
 
 /**
@@ -24,17 +25,7 @@ export function HiddenWebView({ html, onLoadEnd, onMessage, ref }: HiddenWebView
   useImperativeHandle(
     ref,
     () => ({
-      inject(script: string) {
-        const page = frame.current?.contentDocument;
-        const parent = page?.body ?? page?.documentElement;
-        if (!page || !parent) return;
-        // A script element runs at once, in the page's own global scope, as the phone's
-        // web view runs an injected script.
-        const element = page.createElement('script');
-        element.text = script;
-        parent.appendChild(element);
-        element.remove();
-      },
+      inject: (script: string) => runInFrame(frame.current, script),
     }),
     [],
   );

@@ -13,7 +13,11 @@ export type PackageFiles = {
    * written so far and the total, 0 while the server has not told it. Fails on a transport
    * failure or an answer that is not a success; a partly written file may stay behind.
    */
-  download(url: string, uri: string, onBytes: (written: number, total: number) => void): Promise<void>;
+  download(
+    url: string,
+    uri: string,
+    onBytes: (written: number, total: number) => void,
+  ): Promise<void>;
   /** Hands the package to the installer; fails when the installer cannot be started. */
   install(uri: string): Promise<void>;
 };

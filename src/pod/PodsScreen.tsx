@@ -39,7 +39,9 @@ export function PodsScreen() {
             {`${item.tripRef} · ${item.bookingRef}`}
           </Text>
         </View>
-        <Text style={[styles.action, { color: tint }]}>{rowAction(section, item)}</Text>
+        <Text style={[styles.action, { color: tint }]} numberOfLines={2}>
+          {rowAction(section, item)}
+        </Text>
       </Pressable>
     );
   };
@@ -102,7 +104,8 @@ const makeStyles = (c: Palette) =>
     rowText: { flex: 1, gap: 2 },
     stop: { color: c.text, fontSize: 15, fontWeight: '600' },
     refs: { color: c.dim, fontSize: 13 },
-    action: { fontSize: 12, fontWeight: '700' },
+    // The longest action wraps rather than squeezing the stop's name to a few letters.
+    action: { fontSize: 12, fontWeight: '700', maxWidth: 104, textAlign: 'right' },
     empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 8 },
     emptyTitle: { color: c.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
     dim: { color: c.dim, fontSize: 14, textAlign: 'center' },

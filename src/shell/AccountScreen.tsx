@@ -12,6 +12,7 @@ import {
 import { useAccountQuery, useSetAccount, useUpdatePhoneMutation } from '../api/accountQueries';
 import { showAlert } from '../platform/alert';
 import { AppVersion } from '../update/AppVersion';
+import { fieldStyle } from './authStyles';
 import { makeCardStyles } from './cardStyles';
 import { PasswordForm } from './PasswordForm';
 import { Row } from './Row';
@@ -142,15 +143,6 @@ const makeStyles = (c: Palette) => ({
       justifyContent: 'center',
       padding: 24,
     },
-    input: {
-      borderWidth: 1,
-      borderColor: c.border,
-      backgroundColor: c.bg,
-      color: c.text,
-      borderRadius: 10,
-      paddingHorizontal: 12,
-      paddingVertical: 12,
-      fontSize: 16,
-    },
+    input: fieldStyle(c),
   }),
 });

@@ -4,23 +4,19 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { MapScreen } from '../map/MapScreen';
 import { PodsScreen } from '../pod/PodsScreen';
 import { TripsScreen } from '../screens/trips/TripsScreen';
 import { startOutbox } from '../trips/outbox';
 import { refreshAllTrips } from '../trips/tripQueries';
 
 import { HeaderActions } from './HeaderActions';
-import { PlainScreen } from './PlainScreen';
 import type { TabParamList } from './routes';
 import { useTheme } from './ThemeProvider';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const headerRight = () => <HeaderActions />;
-
-function TrackScreen() {
-  return <PlainScreen title="Track" />;
-}
 
 /**
  * The signed-in tab area. The services that last while a driver is signed in start here and
@@ -63,7 +59,7 @@ export function HomeTabs() {
       />
       <Tab.Screen
         name="Track"
-        component={TrackScreen}
+        component={MapScreen}
         options={{
           title: 'Track',
           headerShown: false,

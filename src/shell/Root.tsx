@@ -3,6 +3,7 @@ import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
+import { BreakdownScreen } from '../breakdown/BreakdownScreen';
 import { PodCaptureScreen } from '../pod/PodCaptureScreen';
 import { PodFileScreen } from '../pod/PodFileScreen';
 import { TripDetailScreen } from '../screens/trips/TripDetailScreen';
@@ -12,15 +13,10 @@ import { ChoosePasswordScreen } from './ChoosePasswordScreen';
 import { HomeTabs } from './HomeTabs';
 import { linking } from './linking';
 import { LoginScreen } from './LoginScreen';
-import { PlainScreen } from './PlainScreen';
 import type { RootStackParamList } from './routes';
 import { useTheme } from './ThemeProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function BreakdownScreen() {
-  return <PlainScreen title="Report Breakdown" />;
-}
 
 function SignedInStack() {
   const { colors } = useTheme();

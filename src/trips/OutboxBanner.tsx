@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha, type Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
-import { dismissFailure, flush } from './outbox';
+import { dismissFailure, flushNow } from './outbox';
 import { useOutbox } from './outbox/useOutbox';
 
 export function waitingTitle(count: number, isSending: boolean): string {
@@ -27,7 +27,11 @@ export function OutboxBanner({ tripId }: { tripId?: string }) {
   return (
     <View style={styles.column}>
       {waiting > 0 && (
-        <Pressable accessibilityRole="button" onPress={() => void flush()} style={styles.waiting}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void flushNow()}
+          style={styles.waiting}
+        >
           <Text style={styles.waitingTitle}>{waitingTitle(waiting, sending)}</Text>
           <Text style={styles.dim}>
             Saved on this phone. They send on their own when there is signal — tap to try now.

@@ -15,3 +15,9 @@ export const accountKeys = {
 export const orderKeys = {
   suggestion: (tripId: string) => ['order-suggestion', tripId] as const,
 };
+
+/** The Track screen's route and leg times, by the keys that say when to ask again. */
+export const mapKeys = {
+  guidance: (key: string) => ['guidance', key] as const,
+  etaLegs: (key: string) => ['eta-legs', key] as const,
+};

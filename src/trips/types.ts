@@ -150,7 +150,8 @@ export type Waypoint =
 
 export type TripMessage = {
   id: string;
-  from: 'driver' | 'tower';
+  /** "driver" or "tower"; the server may add other senders, shown as dispatch's side. */
+  from: 'driver' | 'tower' | (string & {});
   body: string;
   author?: string;
   at: string;

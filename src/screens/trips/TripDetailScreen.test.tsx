@@ -184,6 +184,8 @@ async function openTrip(trip: Trip) {
   await server.control.putTrip(trip);
   await renderInApp(<SignedIn tripId={trip.id} />, queryClient);
   await screen.findByText(trip.ref);
+  // The thread's first answer, so that it does not land after the test has ended.
+  await screen.findByText('Nothing said on this run yet.');
 }
 
 const rungButton = (label: string) => screen.getByRole('button', { name: rungName(label) });
@@ -543,11 +545,14 @@ describe('what the trip’s state allows', () => {
     expect(screen.queryByText('⇅ Change drop order') !== null).toBe(shown);
   });
 
-  it('the reorder waits for the updates kept without signal', async () => {
+  it('the reorder opens the editor, and waits for the updates kept without signal', async () => {
     const trip = aFixture({ stops: [aStop(1), aStop(2)], milestones: twoStopLadder });
     await openTrip(trip);
     fireEvent.press(screen.getByText('⇅ Change drop order'));
     expect(alerts.spy).not.toHaveBeenCalled();
+    expect(await screen.findByText('Change the drop order')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Change the drop order')).toBeNull());
 
     goOffline();
     await tapRung('Departed garage');

@@ -14,10 +14,12 @@ import { OutboxBanner } from '../../trips/OutboxBanner';
 import { useOutbox, usePendingTrip } from '../../trips/outbox/useOutbox';
 import { fetchedTrip, useTripQuery } from '../../trips/tripQueries';
 import { TRIP_STATUS, type Milestone } from '../../trips/types';
+import { ReorderStops } from './ReorderStops';
 import { RungGroupCard } from './RungGroupCard';
 import { activeGroupSeq, buildRungGroups } from './rungGroups';
 import { StatusPill } from './StatusPill';
 import { stopsAhead } from './stopsAhead';
+import { TripMessages } from './TripMessages';
 import { useStepActions } from './useStepActions';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TripDetail'>;
@@ -38,6 +40,7 @@ export function TripDetailScreen({ route, navigation }: Props) {
   const actions = useStepActions({ tripId: id, latestTrip: () => fetchedTrip(queryClient, id) });
 
   const [openGroups, setOpenGroups] = useState<Record<number, boolean>>({});
+  const [isReorderShown, setReorderShown] = useState(false);
 
   const groups = useMemo(() => (trip ? buildRungGroups(trip) : []), [trip]);
 
@@ -56,7 +59,9 @@ export function TripDetailScreen({ route, navigation }: Props) {
         'Updates still sending',
         'Wait for the updates kept without signal to send, then change the order.',
       );
+      return;
     }
+    setReorderShown(true);
   };
 
   if (!trip) {
@@ -136,6 +141,8 @@ export function TripDetailScreen({ route, navigation }: Props) {
           />
         ))}
 
+        <TripMessages tripId={id} closed={trip.status === TRIP_STATUS.completed} />
+
         {isLive && (
           <Pressable
             accessibilityRole="button"
@@ -146,6 +153,13 @@ export function TripDetailScreen({ route, navigation }: Props) {
           </Pressable>
         )}
       </ScrollView>
+      {tripQuery.data && (
+        <ReorderStops
+          trip={tripQuery.data}
+          visible={isReorderShown}
+          onClose={() => setReorderShown(false)}
+        />
+      )}
     </View>
   );
 }

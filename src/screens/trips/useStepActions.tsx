@@ -39,6 +39,11 @@ export type StepActionsOptions = {
    * when the screen was drawn); undefined while none has arrived, and nothing is recorded.
    */
   latestTrip(): Trip | undefined;
+  /**
+   * Whether a step that moved on elsewhere is also told in an alert (the Trip Status screen)
+   * or only shown by the refresh (the Track screen, whose ladder is not in view).
+   */
+  tellStepMoved?: boolean;
 };
 
 export type StepActions = {
@@ -68,7 +73,11 @@ export type StepActions = {
  * the Track screen's recording, which meets the same refusals): record the active rung, the
  * seal check through its sheet, photos taken and then recorded, and the answers to refusals.
  */
-export function useStepActions({ tripId, latestTrip }: StepActionsOptions): StepActions {
+export function useStepActions({
+  tripId,
+  latestTrip,
+  tellStepMoved = true,
+}: StepActionsOptions): StepActions {
   const navigation = useNavigation();
   const queryClient = useQueryClient();
   const { gate, capture, checking } = usePhotoCapture();
@@ -102,7 +111,10 @@ export function useStepActions({ tripId, latestTrip }: StepActionsOptions): Step
       askWhyFar(refusal.message, (reason) => void record(reason));
     } else {
       // The ladder moved on elsewhere (dispatch, another phone): show where it stands now.
-      if (code === REFUSAL.stepMoved) void refreshAllTrips(queryClient);
+      if (code === REFUSAL.stepMoved) {
+        void refreshAllTrips(queryClient);
+        if (!tellStepMoved) return;
+      }
       showAlert('Could not record the update', messageOf(error));
     }
   };

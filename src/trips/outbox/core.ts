@@ -4,9 +4,17 @@
 // foreground events come in as dependencies, so this runs in plain Node as well as on the
 // phone: `index.ts` here builds the app's one instance, tests and benchmarks build their own.
 import type { PodExtras, PodProof, SendOptions, StepRecord } from '../../api/driver';
-import { ApiError, isOffline, messageOf } from '../../api/errors';
+import {
+  ApiError,
+  isNoVerdict,
+  isOffline,
+  MESSAGE_SOMETHING_WRONG,
+  messageOf,
+} from '../../api/errors';
+import { withoutEmptyFields } from '../../api/fields';
 import type { Files } from '../../platform/files.types';
 import { nextJobId } from './jobId';
+import { storedJob } from './records';
 import { createOutboxStore } from './store';
 import type { TripCache } from '../tripCacheCore';
 import {
@@ -17,21 +25,26 @@ import {
   REFUSAL,
   withPending,
 } from '../overlay';
-import type {
-  AdvanceJob,
-  Job,
-  OutboxState,
-  PhotoJob,
-  PickedPhoto,
-  PodJob,
-  Position,
-  Trip,
-} from '../types';
+import type { Job, OutboxState, PickedPhoto, Position, Trip } from '../types';
 
 export { nextJobId } from './jobId';
 
 /** How often a running outbox tries to send what waits. */
 export const FLUSH_INTERVAL_MS = 15000;
+
+/** The pause after the first flush that met an answer without a verdict on its job. */
+export const RETRY_PAUSE_MS = 10000;
+/** The longest pause between such tries, however many came before. */
+export const MAX_RETRY_PAUSE_MS = 300000;
+
+/**
+ * How long the outbox leaves the server alone after the `tries`-th flush in a row that met an
+ * answer without a verdict: doubling from 10 s up to 5 min, so a struggling server is not
+ * hammered by every phone of the fleet every 15 s.
+ */
+export function retryPauseMs(tries: number): number {
+  return Math.min(RETRY_PAUSE_MS * 2 ** Math.max(0, tries - 1), MAX_RETRY_PAUSE_MS);
+}
 
 /** The driver API operations the outbox sends through (those of `api/driver.ts`). */
 export type OutboxApi = {
@@ -65,7 +78,7 @@ export type OutboxDeps = {
   hereNow(): Promise<Position | null>;
   /** Calls the listener each time the app comes to the foreground; gives the unsubscribe. */
   onForeground?(listener: () => void): () => void;
-  /** The clock, for job ids and `recordedAt`. */
+  /** The clock, for job ids, `recordedAt` and the pauses between tries. */
   now?(): number;
   /** A photo that cannot be copied at an address that lasts; the photo itself by default. */
   durablePhoto?(photo: PickedPhoto): Promise<PickedPhoto>;
@@ -77,36 +90,66 @@ export type PhotoOwner = { stopId?: string; milestone?: string };
 
 export type Outbox = ReturnType<typeof createOutbox>;
 
-const hasText = (value: string | null | undefined): value is string =>
-  typeof value === 'string' && value !== '';
+/** A driver's text, or nothing when it is empty: an empty reason is no reason. */
+const textOrNone = (value: string | null | undefined): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/** An id given by a caller, or nothing for an empty or missing one. */
+const idOrNone = (value: string | null | undefined): string | undefined =>
+  value === undefined || value === null || value === '' ? undefined : value;
+
+const positionOf = (here: Position | null) => (here ? { lat: here.lat, lng: here.lng } : {});
+
+/** The step record of a step job: what goes to the server, the same on every send. */
+function stepRecordOf(job: Job & { kind: 'advance' }): StepRecord {
+  const { expectKey, expectStop, recordedAt, lat, lng, farReason, sealNumber } = job;
+  // A stored job holds both coordinates or neither, and no empty text.
+  return {
+    expectKey,
+    expectStop,
+    ...withoutEmptyFields({ recordedAt, lat, lng, farReason, sealNumber }),
+  };
+}
+
+/**
+ * A new job in the form the outbox stores it. Server values of an unexpected type (a numeric
+ * id, a sequence as text) are put in that form here, once, so that the direct attempt, the
+ * queue on disk and every later send agree; a job that cannot be stored is not recorded at all.
+ */
+function madeJob(job: Job): Job {
+  const stored = storedJob(job);
+  if (!stored) throw new ApiError(MESSAGE_SOMETHING_WRONG);
+  return stored;
+}
 
 export function createOutbox(deps: OutboxDeps) {
   const { files, api } = deps;
   const now = deps.now ?? Date.now;
   const store = createOutboxStore(files, deps.durablePhoto);
   let onSent: ((tripIds: string[]) => void) | undefined;
+  /** Counts the stops of the outbox; a flush that sees it change sends nothing more. */
+  let stops = 0;
+  /** Flushes in a row that met an answer without a verdict, and when the next may try. */
+  let heldTries = 0;
+  let resumeAt = 0;
 
   /** The time of the driver's action, taken before any wait for the server. */
   const timeOfAction = () => new Date(now()).toISOString();
 
-  /** Sends one job, with its id as the idempotency key, so a job sent twice counts once. */
+  /**
+   * Sends one job, with its id as the idempotency key, so a job sent twice counts once. Every
+   * send of a job, the direct attempt included, is the same request: built from the job alone,
+   * with its own position or none, and its photos named from its time.
+   */
   function send(job: Job): Promise<unknown> {
-    const options = { idempotencyKey: job.id };
+    const options: SendOptions = {
+      idempotencyKey: job.id,
+      takesPosition: false,
+      namedAt: Date.parse(job.recordedAt),
+    };
     switch (job.kind) {
-      case 'advance': {
-        const step: StepRecord = {
-          expectKey: job.expectKey,
-          expectStop: job.expectStop,
-          recordedAt: job.recordedAt,
-        };
-        if (job.lat !== undefined && job.lng !== undefined) {
-          step.lat = job.lat;
-          step.lng = job.lng;
-        }
-        if (hasText(job.farReason)) step.farReason = job.farReason;
-        if (hasText(job.sealNumber)) step.sealNumber = job.sealNumber;
-        return api.advanceMilestone(job.tripId, step, options);
-      }
+      case 'advance':
+        return api.advanceMilestone(job.tripId, stepRecordOf(job), options);
       case 'photo':
         return job.stopId
           ? api.photographStop(job.tripId, job.stopId, [job.photo], job.milestone, options)
@@ -118,7 +161,7 @@ export function createOutbox(deps: OutboxDeps) {
           signature: job.signature,
           photos: job.photos,
         };
-        const extras = { recordedAt: job.recordedAt, lat: job.lat, lng: job.lng };
+        const extras: PodExtras = { recordedAt: job.recordedAt, lat: job.lat, lng: job.lng };
         return api.submitPod(job.tripId, job.stopId, proof, extras, options);
       }
     }
@@ -134,13 +177,27 @@ export function createOutbox(deps: OutboxDeps) {
     }
   }
 
+  /** Leaves the server alone for a while, longer each time in a row. */
+  function holdBack() {
+    heldTries += 1;
+    resumeAt = now() + retryPauseMs(heldTries);
+  }
+
+  function resume() {
+    heldTries = 0;
+    resumeAt = 0;
+  }
+
   /**
-   * Sends the queue in order until it is empty or the server cannot be reached. Jobs added
-   * meanwhile join the end and go out in this same flush. Returns at once when another flush
-   * runs. Never fails.
+   * Sends the queue in order until it is empty, the server cannot be reached, or it answers
+   * without a verdict on the head job (then the next flushes wait a while). Jobs added
+   * meanwhile join the end and go out in this same flush; once the outbox is stopped, nothing
+   * more is sent. Returns at once when another flush runs. Never fails.
    */
   async function flush(): Promise<void> {
+    const stopsAtStart = stops;
     await store.load();
+    if (now() < resumeAt) return;
     // No wait stands between this check and setting the flag, so two flushes never both pass.
     if (store.getState().sending || store.getState().jobs.length === 0) return;
     store.setSending(true);
@@ -148,15 +205,21 @@ export function createOutbox(deps: OutboxDeps) {
     try {
       for (;;) {
         const job = store.getState().jobs[0];
-        if (!job) break;
+        // Stopped (the driver signed out): what waits goes with the next sign-in.
+        if (!job || stops !== stopsAtStart) break;
         try {
           await send(job);
+          resume();
           if (!sentTrips.includes(job.tripId)) sentTrips.push(job.tripId);
         } catch (error) {
           // Left at the head: nothing behind it may overtake it.
           if (isOffline(error)) break;
+          if (isNoVerdict(error)) {
+            holdBack();
+            break;
+          }
           const trip = (await deps.tripCache?.recallTrips())?.find(
-            (cached) => cached.id === job.tripId,
+            (cached) => String(cached.id) === job.tripId,
           );
           store.addFailure({
             id: job.id,
@@ -176,8 +239,50 @@ export function createOutbox(deps: OutboxDeps) {
     }
   }
 
-  async function enqueueAndFlush(job: Job): Promise<'queued'> {
-    await store.enqueue(job);
+  /** A flush now, whatever pause the last answers asked for: the driver asked for it. */
+  function flushNow(): Promise<void> {
+    resume();
+    return flush();
+  }
+
+  /** The job with its photos copied into the outbox directory, under the job's id. */
+  async function withKeptPhotos(job: Job): Promise<Job> {
+    switch (job.kind) {
+      case 'advance':
+        return job;
+      case 'photo':
+        return { ...job, photo: await store.keep(job.photo, job.id) };
+      case 'pod': {
+        const photos: PickedPhoto[] = [];
+        for (const [index, photo] of job.photos.entries()) {
+          photos.push(await store.keep(photo, `${job.id}-${index}`));
+        }
+        return { ...job, photos };
+      }
+    }
+  }
+
+  /**
+   * The one road of a new action: straight to the server when none of its trip's jobs waits,
+   * else, or when the server cannot be reached, into the queue behind them. The job is made
+   * before the attempt, so the attempt and every later send are one request under one key: an
+   * attempt that reached the server but lost its answer is recognised when the job follows.
+   * `refusal` gives the phone's own check, made only on the way into the queue.
+   */
+  async function sendOrQueue(
+    job: Job,
+    refusal?: () => ApiError | null,
+  ): Promise<{ answer: unknown } | 'queued'> {
+    if (!store.hasJobOf(job.tripId)) {
+      try {
+        return { answer: await send(job) };
+      } catch (error) {
+        if (!isOffline(error)) throw error;
+      }
+    }
+    const refused = refusal?.();
+    if (refused) throw refused;
+    await store.enqueue(await withKeptPhotos(job));
     void flush();
     return 'queued';
   }
@@ -198,38 +303,21 @@ export function createOutbox(deps: OutboxDeps) {
     const rung = activeRung(shown);
     if (!rung) throw new ApiError(MESSAGE_NO_STEP, { code: REFUSAL.noStep });
 
-    // The id is made before the direct attempt and sent with it: when that attempt reached
-    // the server but its answer was lost, the queued job that follows is recognised.
-    const id = nextJobId(now());
-    if (!store.hasJobOf(trip.id)) {
-      try {
-        const step: StepRecord = { expectKey: rung.key, expectStop: rung.stopSequence };
-        if (hasText(farReason)) step.farReason = farReason;
-        if (hasText(sealNumber)) step.sealNumber = sealNumber;
-        return await api.advanceMilestone(trip.id, step, { idempotencyKey: id });
-      } catch (error) {
-        if (!isOffline(error)) throw error;
-      }
-    }
-
+    // Where the phone is when the driver acts is the step's evidence, sent now or later.
     const here = await deps.hereNow();
-    const refusal = offlineRefusal(shown, here, farReason);
-    if (refusal) throw refusal;
-    const job: AdvanceJob = {
-      id,
+    const job = madeJob({
+      id: nextJobId(now()),
       kind: 'advance',
       tripId: trip.id,
       expectKey: rung.key,
       expectStop: rung.stopSequence,
       recordedAt: actedAt,
-    };
-    if (here) {
-      job.lat = here.lat;
-      job.lng = here.lng;
-    }
-    if (hasText(farReason)) job.farReason = farReason;
-    if (hasText(sealNumber)) job.sealNumber = sealNumber;
-    return enqueueAndFlush(job);
+      ...positionOf(here),
+      farReason: textOrNone(farReason),
+      sealNumber: textOrNone(sealNumber),
+    });
+    const outcome = await sendOrQueue(job, () => offlineRefusal(shown, here, farReason));
+    return outcome === 'queued' ? outcome : (outcome.answer as Trip);
   }
 
   /** Attaches a photo to a step of the trip or of a stop, or to the trip as a whole. */
@@ -240,32 +328,16 @@ export function createOutbox(deps: OutboxDeps) {
   ): Promise<'sent' | 'queued'> {
     const actedAt = timeOfAction();
     await store.load();
-    const id = nextJobId(now());
-    if (!store.hasJobOf(tripId)) {
-      try {
-        const options = { idempotencyKey: id };
-        if (owner.stopId) {
-          await api.photographStop(tripId, owner.stopId, [photo], owner.milestone, options);
-        } else {
-          await api.photographTrip(tripId, [photo], owner.milestone, options);
-        }
-        return 'sent';
-      } catch (error) {
-        if (!isOffline(error)) throw error;
-      }
-    }
-
-    const kept = await store.keep(photo, id);
-    const job: PhotoJob = {
-      id,
+    const job = madeJob({
+      id: nextJobId(now()),
       kind: 'photo',
       tripId,
-      ...(owner.stopId ? { stopId: owner.stopId } : {}),
-      ...(owner.milestone ? { milestone: owner.milestone } : {}),
-      photo: kept,
+      stopId: idOrNone(owner.stopId),
+      milestone: textOrNone(owner.milestone),
+      photo,
       recordedAt: actedAt,
-    };
-    return enqueueAndFlush(job);
+    });
+    return (await sendOrQueue(job)) === 'queued' ? 'queued' : 'sent';
   }
 
   /** Hands over a proof of delivery for a stop: at once when it can, else as a job. */
@@ -276,50 +348,37 @@ export function createOutbox(deps: OutboxDeps) {
   ): Promise<'sent' | 'queued'> {
     const actedAt = timeOfAction();
     await store.load();
-    const id = nextJobId(now());
-    if (!store.hasJobOf(tripId)) {
-      try {
-        await api.submitPod(tripId, stopId, proof, undefined, { idempotencyKey: id });
-        return 'sent';
-      } catch (error) {
-        if (!isOffline(error)) throw error;
-      }
-    }
-
     const here = await deps.hereNow();
-    const photos: PickedPhoto[] = [];
-    for (const [index, photo] of proof.photos.entries()) {
-      photos.push(await store.keep(photo, `${id}-${index}`));
-    }
-    const job: PodJob = {
-      id,
+    const job = madeJob({
+      id: nextJobId(now()),
       kind: 'pod',
       tripId,
       stopId,
       recipient: proof.recipient,
       signed: proof.signed,
       signature: proof.signature ?? null,
-      photos,
+      photos: proof.photos,
       recordedAt: actedAt,
-    };
-    if (here) {
-      job.lat = here.lat;
-      job.lng = here.lng;
-    }
-    return enqueueAndFlush(job);
+      ...positionOf(here),
+    });
+    return (await sendOrQueue(job)) === 'queued' ? 'queued' : 'sent';
   }
 
   /**
    * Starts sending on its own: now, every 15 s and at each return to the foreground, and
-   * tells `onSentTrips` the trips whose jobs reached the server. Gives the stop function.
+   * tells `onSentTrips` the trips whose jobs reached the server. Gives the stop function, after
+   * which a flush under way sends nothing more. A start (a sign-in) tries at once, whatever
+   * pause the last answers asked for.
    */
   function startOutbox(onSentTrips?: (tripIds: string[]) => void): () => void {
     void store.load();
     onSent = onSentTrips;
+    resume();
     const timer = setInterval(() => void flush(), FLUSH_INTERVAL_MS);
     const stopListening = deps.onForeground?.(() => void flush());
     void flush();
     return () => {
+      stops += 1;
       clearInterval(timer);
       stopListening?.();
       if (onSent === onSentTrips) onSent = undefined;
@@ -334,6 +393,7 @@ export function createOutbox(deps: OutboxDeps) {
     /** Appends a job as it is; for restoring and for tests of the queue itself. */
     enqueue: store.enqueue,
     flush,
+    flushNow,
     recordStep,
     addPhoto,
     capturePod,

@@ -26,4 +26,5 @@ export const outbox = createOutbox({
   },
 });
 
-export const { flush, recordStep, addPhoto, capturePod, dismissFailure, startOutbox } = outbox;
+export const { flush, flushNow, recordStep, addPhoto, capturePod, dismissFailure, startOutbox } =
+  outbox;

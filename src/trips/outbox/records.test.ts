@@ -1,7 +1,7 @@
-import { parseOutbox, parseTrips, serializeOutbox } from './records';
+import { parseOutbox, parseTrips, serializeOutbox, storedJob } from './records';
 import { aPhotoJob, aPodJob, aStepJob } from '../../../test/builders/jobs';
 import { aTrip } from '../../../test/builders/trips';
-import type { Failure } from '../types';
+import type { Failure, Job } from '../types';
 
 const aFailure = (extra: Partial<Failure> = {}): Failure => ({
   id: 'j-9',
@@ -52,6 +52,26 @@ describe('parseOutbox', () => {
     expect(stored?.jobs).toEqual([aStepJob()]);
   });
 
+  it('reads ids a server sent as numbers, and a stop sequence sent as text, as the app stores them now', () => {
+    // Written by an earlier version of the app, which stored the server's values as they came.
+    const older = aFile(
+      [
+        { ...aStepJob(), tripId: 4821, expectStop: '2' },
+        { ...aPhotoJob(), tripId: 4821, stopId: 17 },
+        { ...aPodJob(), tripId: 4821, stopId: 17 },
+      ],
+      [aFailure({ tripId: 4821 as unknown as string })],
+    );
+    expect(parseOutbox(older)).toEqual({
+      jobs: [
+        aStepJob({ tripId: '4821', expectStop: 2 }),
+        aPhotoJob({ tripId: '4821', stopId: '17' }),
+        aPodJob({ tripId: '4821', stopId: '17' }),
+      ],
+      failures: [aFailure({ tripId: '4821' })],
+    });
+  });
+
   const whole = serializeOutbox([aStepJob(), aPhotoJob()], [aFailure()]);
   const malformed: { name: string; text: string }[] = [
     { name: 'empty', text: '' },
@@ -61,10 +81,11 @@ describe('parseOutbox', () => {
     { name: 'without failures', text: JSON.stringify({ jobs: [] }) },
     { name: 'jobs not a list', text: JSON.stringify({ jobs: {}, failures: [] }) },
     { name: 'an unknown kind', text: aFile([{ ...aStepJob(), kind: 'breakdown' }]) },
-    { name: 'a step with its stop as text', text: aFile([{ ...aStepJob(), expectStop: '0' }]) },
+    { name: 'a step with its stop as a word', text: aFile([{ ...aStepJob(), expectStop: 'one' }]) },
     { name: 'a step with a fractional stop', text: aFile([{ ...aStepJob(), expectStop: 0.5 }]) },
     { name: 'a step without its key', text: aFile([{ ...aStepJob(), expectKey: undefined }]) },
-    { name: 'a numeric job id', text: aFile([{ ...aStepJob(), id: 7 }]) },
+    { name: 'a job id that is a list', text: aFile([{ ...aStepJob(), id: [7] }]) },
+    { name: 'a trip id that is not finite', text: aFile([{ ...aStepJob(), tripId: true }]) },
     {
       name: 'a photo without its file',
       text: aFile([{ ...aPhotoJob(), photo: { name: 'a.jpg' } }]),
@@ -83,7 +104,52 @@ describe('parseOutbox', () => {
   });
 
   it('drops the whole file for one bad job among good ones', () => {
-    expect(parseOutbox(aFile([aStepJob(), { ...aPhotoJob(), tripId: 3 }, aPodJob()]))).toBeNull();
+    expect(
+      parseOutbox(aFile([aStepJob(), { ...aPhotoJob(), tripId: null }, aPodJob()])),
+    ).toBeNull();
+  });
+});
+
+describe('storedJob', () => {
+  // Jobs made from whatever a server sent: what the app writes, it must read back.
+  const odd: { name: string; job: unknown; stored: unknown }[] = [
+    {
+      name: 'numeric trip id and a sequence as text',
+      job: { ...aStepJob(), tripId: 4821, expectStop: ' 3 ' },
+      stored: aStepJob({ tripId: '4821', expectStop: 3 }),
+    },
+    {
+      name: 'a numeric rung key, and empty texts',
+      job: { ...aStepJob(), expectKey: 7, farReason: '', sealNumber: undefined },
+      stored: aStepJob({ expectKey: '7' }),
+    },
+    {
+      name: 'a numeric stop id and a null milestone',
+      job: { ...aPhotoJob(), stopId: 17, milestone: null },
+      stored: aPhotoJob({ stopId: '17', milestone: undefined }),
+    },
+    {
+      name: 'a proof at a numeric stop with half a position',
+      job: { ...aPodJob(), stopId: 17, lat: 44.8, lng: undefined },
+      stored: aPodJob({ stopId: '17' }),
+    },
+  ];
+
+  it.each(odd)('puts a job with $name in the form that is read back', ({ job, stored }) => {
+    const made = storedJob(job as Job);
+    expect(made).toEqual(stored);
+    expect(parseOutbox(serializeOutbox([made!], []))?.jobs).toEqual([made]);
+  });
+
+  it.each([
+    { name: 'no trip id', job: { ...aStepJob(), tripId: null } },
+    { name: 'a fractional sequence', job: { ...aStepJob(), expectStop: 1.5 } },
+    {
+      name: 'a signature point that is not a number',
+      job: { ...aPodJob(), signature: { w: 1, h: 1, strokes: [[[1, NaN]]] } },
+    },
+  ])('gives null for a job with $name, which the file could not hold', ({ job }) => {
+    expect(storedJob(job as Job)).toBeNull();
   });
 });
 

@@ -1,6 +1,8 @@
 // Reading and writing the outbox's two files. What is read back is checked field by field,
 // because a file the app did not write whole (or an older app wrote differently) must start an
-// empty outbox, never crash it or send a job that is missing what the server needs.
+// empty outbox, never crash it or send a job that is missing what the server needs. Ids that a
+// server sent as numbers, and sequence numbers it sent as text, are read in their proper form:
+// older versions of the app stored them as they came, and such a queue must not be lost.
 import type {
   AdvanceJob,
   Failure,
@@ -23,18 +25,22 @@ function fieldsOf(value: unknown): Fields {
   return value as Fields;
 }
 
+/** A text field; a finite number (an id a server sent as one) reads as its decimal text. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new Malformed();
+}
+
 function text(fields: Fields, key: string): string {
-  const value = fields[key];
-  if (typeof value !== 'string') throw new Malformed();
-  return value;
+  return asText(fields[key]);
 }
 
 /** An optional field: absent and null both read as absent. */
 function optionalText(fields: Fields, key: string): string | undefined {
   const value = fields[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new Malformed();
-  return value;
+  return asText(value);
 }
 
 /** Like optionalText, but null is kept: a photo's name and type may stand as null. */
@@ -54,9 +60,11 @@ function optionalNumber(fields: Fields, key: string): number | undefined {
   return value === undefined || value === null ? undefined : finiteNumber(value);
 }
 
+/** A whole number, also when it stands as text ("2"), as a server may send a sequence. */
 function integer(fields: Fields, key: string): number {
-  const value = finiteNumber(fields[key]);
-  if (!Number.isInteger(value)) throw new Malformed();
+  const raw = fields[key];
+  const value = typeof raw === 'string' && /^\s*-?\d+\s*$/.test(raw) ? Number(raw) : raw;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new Malformed();
   return value;
 }
 
@@ -182,6 +190,19 @@ export function parseOutbox(source: string): OutboxFile | null {
       jobs: list(fields.jobs).map(readJob),
       failures: list(fields.failures).map(readFailure),
     };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The job in the form that `outbox.json` holds and `parseOutbox` gives back: ids as text, the
+ * stop sequence as a whole number, fields without a value left out. Jobs are made in this form,
+ * so that what the outbox writes it can always read; null when a job cannot be put in it.
+ */
+export function storedJob(job: Job): Job | null {
+  try {
+    return readJob(JSON.parse(JSON.stringify(job)));
   } catch {
     return null;
   }

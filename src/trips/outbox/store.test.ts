@@ -26,7 +26,7 @@ const malformedOutbox = [
   { name: 'of the wrong shape', text: JSON.stringify([aStepJob()]) },
   {
     name: 'holding a job with a wrong field type',
-    text: whole.replace('"expectStop":0', '"expectStop":"0"'),
+    text: whole.replace('"expectStop":0', '"expectStop":true'),
   },
 ];
 

@@ -1,0 +1,105 @@
+// The Track tab in the web build against the local server and its map and routing
+// stand-ins: the scheduled demo trip followed from a few kilometres out to its pickup, where
+// the arrival records itself.
+import { expect, test } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
+
+import { control, resetServer, signIn } from './support';
+import { effectsOf, shown } from './tripJourney';
+
+const TRIP = 'tr-4821';
+const PICKUP = { latitude: 14.6942, longitude: 120.975 };
+/** Due south of the pickup, each nearer; the last lies inside the 250 m radius. */
+const DRIVE = [14.662, 14.672, 14.682, 14.6925].map((latitude) => ({
+  latitude,
+  longitude: 120.975,
+}));
+
+type MapWindow = Window & {
+  trackMap?: {
+    getSource(id: string): unknown;
+    getPitch(): number;
+    isStyleLoaded(): boolean;
+  };
+};
+
+/** The map page's frame. */
+async function mapFrame(page: Page): Promise<Frame> {
+  const frame = await (await page.locator('iframe[title="map"]').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no map frame');
+  return frame;
+}
+
+const routeShown = (frame: Frame) =>
+  frame.evaluate(() => {
+    const map = (window as unknown as MapWindow).trackMap;
+    return Boolean(map?.getSource('route'));
+  });
+
+test.beforeEach(async () => {
+  await resetServer();
+  // Only the scheduled trip is live: the breakdown and the running trip would come first.
+  for (const id of ['tr-4809', 'tr-4815']) {
+    await control('POST', `trips/${id}/status`, { status: 'completed' });
+  }
+});
+
+test('the scheduled trip is followed to its pickup, where the arrival records itself', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120000);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DRIVE[0]);
+  await signIn(page);
+  await page.getByRole('tab', { name: /Track/ }).click();
+
+  await expect(shown(page, 'To pickup · Valenzuela DC')).toBeVisible();
+  const frame = await mapFrame(page);
+  await expect.poll(() => routeShown(frame)).toBe(true);
+  await expect(shown(page, 'Head north')).toBeVisible();
+  await expect(shown(page, /^in \d+ m · 4\.\d km · \d+ min away$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ETAs' })).toBeVisible();
+  await expect(shown(page, 'Pickup · Valenzuela DC')).toBeVisible();
+  await expect(shown(page, 'Counts 45 min loading and 30 min unloading per stop.')).toBeVisible();
+
+  // Leaving the garage is recorded from the main button's long press; the arrival comes next.
+  const main = page.getByRole('button', { name: 'Left the garage' });
+  await main.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'Arrived at pickup' })).toBeVisible();
+
+  for (const fix of DRIVE.slice(1)) {
+    await context.setGeolocation(fix);
+    await page.waitForTimeout(500);
+  }
+  await expect(shown(page, 'You have arrived')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Loading started' })).toBeVisible();
+  expect(await effectsOf(TRIP)).toEqual(['advance departed_garage', 'advance arrived_pickup']);
+
+  // Still inside the radius, with a rung that is not an arrival: nothing more by itself.
+  await context.setGeolocation(PICKUP);
+  await page.waitForTimeout(1500);
+  expect(await effectsOf(TRIP)).toEqual(['advance departed_garage', 'advance arrived_pickup']);
+
+  // The base map switched and back: the route is drawn again each time.
+  await context.setGeolocation(DRIVE[0]);
+  await page.getByRole('button', { name: 'Loading started' }).waitFor();
+  await expect(shown(page, 'Head north')).toBeVisible();
+  for (const base of ['Satellite', 'Night']) {
+    await page.getByRole('radio', { name: base }).click();
+    await expect(page.getByRole('radio', { name: base })).toBeChecked();
+    await expect.poll(() => routeShown(frame)).toBe(true);
+  }
+
+  // Following off and on again: the camera tilts to the phone once more.
+  await page.getByRole('button', { name: '◎ Following' }).click();
+  await expect(page.getByRole('button', { name: '◎ Follow' })).toBeVisible();
+  await page.getByRole('button', { name: '◎ Follow' }).click();
+  await expect(page.getByRole('button', { name: '◎ Following' })).toBeVisible();
+  await expect
+    .poll(() => frame.evaluate(() => (window as unknown as MapWindow).trackMap?.getPitch()))
+    .toBeCloseTo(55, 3);
+});

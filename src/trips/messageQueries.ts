@@ -1,0 +1,39 @@
+// A trip's thread with dispatch in the cached query store: read on a timer while shown, sent
+// at once or not at all (messages never wait in the outbox).
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { getTripMessages, sendTripMessage } from '../api/driver';
+import { tripKeys } from './queryKeys';
+
+/** How often an open thread is fetched again while its card is shown. */
+export const THREAD_REFETCH_MS = 20000;
+
+/**
+ * The thread of one trip. Every answer also marks the trip list (only the list, not the open
+ * trips) stale: the list carries each trip's unread count, which reading the thread changes.
+ */
+export function useTripMessagesQuery(tripId: string) {
+  const queryClient = useQueryClient();
+  return useQuery({
+    queryKey: tripKeys.messages(tripId),
+    queryFn: async () => {
+      const thread = await getTripMessages(tripId);
+      void queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true });
+      return thread;
+    },
+    refetchInterval: THREAD_REFETCH_MS,
+  });
+}
+
+/** Sends one message (already trimmed); success fetches the thread again with it in. */
+export function useSendTripMessageMutation(tripId: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (body: string) => sendTripMessage(tripId, body),
+    // Sent now or not at all: the store must not hold it back until the browser is online.
+    networkMode: 'always',
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: tripKeys.messages(tripId), exact: true });
+    },
+  });
+}

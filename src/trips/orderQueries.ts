@@ -1,0 +1,33 @@
+// The order of the stops ahead: the server's suggested shortest order, read while the editor
+// is shown, and the driver's new order, saved at once or not at all (never queued).
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { reorderStops, suggestOrder } from '../api/driver';
+import { orderKeys } from './queryKeys';
+import { refreshAllTrips } from './tripQueries';
+
+/** How long a suggestion stays fresh; it is not fetched again on a timer. */
+export const SUGGESTION_FRESH_MS = 60000;
+
+/** The suggested order of one trip, asked for only while `isShown`. */
+export function useOrderSuggestionQuery(tripId: string, isShown: boolean) {
+  return useQuery({
+    queryKey: orderKeys.suggestion(tripId),
+    queryFn: () => suggestOrder(tripId),
+    enabled: isShown,
+    staleTime: SUGGESTION_FRESH_MS,
+  });
+}
+
+/** Saves a new order (stop sequence numbers); success marks every trip entry stale. */
+export function useReorderStopsMutation(tripId: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (order: number[]) => reorderStops(tripId, order),
+    // Sent now or not at all: the store must not hold it back until the browser is online.
+    networkMode: 'always',
+    onSuccess: () => {
+      void refreshAllTrips(queryClient);
+    },
+  });
+}

@@ -1,0 +1,249 @@
+// When a flush must stop without giving up on a job: answers that say nothing about the job,
+// a session the server no longer accepts, and the outbox stopped while a flush runs. Each
+// time the queue must stay exactly as it was and go out in order later.
+import { changePassword, login, logout } from '../../api/account';
+import { client } from '../../api/client';
+import * as driverApi from '../../api/driver';
+import { setToken } from '../../api/token';
+import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../devserver/testing';
+import { MAX_RETRY_PAUSE_MS, retryPauseMs, type Outbox } from './core';
+import {
+  aGate,
+  aLongTrip,
+  driverOps,
+  idle,
+  testOutbox,
+} from '../../../test/outbox/testing';
+import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
+import type { Trip } from '../types';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3 },
+  getLastKnownPositionAsync: jest.fn(async () => null),
+  getCurrentPositionAsync: jest.fn(async () => {
+    throw new Error('no fix');
+  }),
+}));
+
+jest.setTimeout(30000);
+
+let server: SignedInServer;
+const originalBase = client.defaults.baseURL;
+
+beforeAll(async () => {
+  server = await startSignedInServer();
+});
+afterAll(async () => {
+  client.defaults.baseURL = originalBase;
+  await server.close();
+});
+afterEach(async () => {
+  server.reachable(true);
+  await server.control.clearFaults();
+});
+
+/** A clock the test moves by hand; the outbox reads its pauses from it. */
+function aClock(start = Date.UTC(2026, 11, 24, 9, 0, 0)) {
+  let time = start;
+  return {
+    now: () => time,
+    pass: (ms: number) => void (time += ms),
+  };
+}
+
+const keysOf = async (...tripIds: string[]) =>
+  (await server.effects(...tripIds)).map((entry) => entry.idempotencyKey);
+const idsOf = (outbox: Outbox) => outbox.getState().jobs.map((job) => job.id);
+
+/** Steps of a fresh trip recorded without signal, as a driver does on a dead road. */
+async function queuedSteps(outbox: Outbox, count = 4): Promise<{ trip: Trip; queued: string[] }> {
+  const trip = await server.putTrip(aLongTrip(6));
+  server.reachable(false);
+  for (let i = 0; i < count; i += 1) expect(await outbox.recordStep(trip)).toBe('queued');
+  await idle(outbox);
+  server.reachable(true);
+  return { trip, queued: idsOf(outbox) };
+}
+
+describe('an answer that says nothing about the job', () => {
+  const answers = [
+    { name: '500', status: 500 },
+    { name: '502 from a proxy, with a page for a body', status: 502, body: { html: '<h1>Bad' } },
+    { name: '503', status: 503, body: { message: 'Down for maintenance.' } },
+    { name: '504', status: 504 },
+    { name: '408', status: 408 },
+    { name: '429', status: 429, body: { message: 'Slow down.' } },
+  ];
+
+  it.each(answers)(
+    'a $name keeps the job at the head, refuses nothing, and waits before trying again',
+    async ({ status, body }) => {
+      const clock = aClock();
+      const outbox = testOutbox(nodeFiles(temporaryDocuments()), { now: clock.now });
+      const { trip, queued } = await queuedSteps(outbox);
+      await server.control.failNext({ mode: 'status', status, body, match: '/advance' });
+
+      await outbox.flush();
+      expect(outbox.getState()).toMatchObject({ failures: [], sending: false });
+      expect(idsOf(outbox)).toEqual(queued);
+      expect(await keysOf(trip.id)).toEqual([]);
+
+      // The server is fine again at once, but the outbox leaves it alone for a while.
+      await outbox.flush();
+      expect(await keysOf(trip.id)).toEqual([]);
+
+      clock.pass(retryPauseMs(1));
+      await outbox.flush();
+      expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
+      expect(await keysOf(trip.id)).toEqual(queued);
+    },
+  );
+
+  it('waits longer after each try that meets one, up to a limit, and sends when it is over', async () => {
+    const pauses = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 20].map(retryPauseMs);
+    expect(pauses.every((pause, i) => i === 0 || pause >= pauses[i - 1])).toBe(true);
+    expect(pauses[1]).toBeGreaterThan(pauses[0]);
+    expect(Math.max(...pauses)).toBe(MAX_RETRY_PAUSE_MS);
+
+    const clock = aClock();
+    let tries = 0;
+    const outbox = testOutbox(nodeFiles(temporaryDocuments()), {
+      now: clock.now,
+      api: driverOps({
+        advanceMilestone: (...args) => {
+          tries += 1;
+          return driverApi.advanceMilestone(...args);
+        },
+      }),
+    });
+    const { trip, queued } = await queuedSteps(outbox);
+    tries = 0;
+    await server.control.failNext({ mode: 'status', status: 503, match: '/advance', times: 3 });
+
+    await outbox.flush();
+    clock.pass(retryPauseMs(1));
+    await outbox.flush();
+    expect(tries).toBe(2);
+    // The second pause is longer than the first: one first pause later, nothing goes.
+    clock.pass(retryPauseMs(1));
+    await outbox.flush();
+    expect(tries).toBe(2);
+    clock.pass(retryPauseMs(2) - retryPauseMs(1));
+    await outbox.flush();
+    expect(tries).toBe(3);
+
+    // A tap on the banner asks for a try now, pause or not.
+    await outbox.flushNow();
+    expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
+    expect(await keysOf(trip.id)).toEqual(queued);
+
+    // Once something went out, the next trouble starts again from the first pause.
+    const again = await queuedSteps(outbox, 1);
+    await server.control.failNext({ mode: 'status', status: 503, match: '/advance' });
+    await outbox.flush();
+    clock.pass(retryPauseMs(1));
+    await outbox.flush();
+    expect(await keysOf(again.trip.id)).toEqual(again.queued);
+  });
+
+  it('still gives up on a real refusal and goes on with the next job', async () => {
+    const outbox = testOutbox(nodeFiles(temporaryDocuments()));
+    const { trip, queued } = await queuedSteps(outbox);
+    await server.control.failNext({
+      mode: 'status',
+      status: 422,
+      body: { message: 'Trip is closed.' },
+      match: '/advance',
+    });
+    await outbox.flush();
+    const { failures, jobs } = outbox.getState();
+    expect(failures[0]).toMatchObject({ id: queued[0], message: 'Trip is closed.' });
+    // The steps after it expect a ladder that never moved: the server refuses them in turn.
+    expect(failures.map((failure) => failure.id)).toEqual(queued);
+    expect(jobs).toEqual([]);
+    expect(await keysOf(trip.id)).toEqual([]);
+  });
+});
+
+describe('a session the server no longer accepts', () => {
+  afterEach(async () => {
+    await setToken((await login(DEMO_EMAIL, DEMO_PASSWORD)).token);
+  });
+
+  it('keeps every job, in order, for the driver’s next sign-in', async () => {
+    const outbox = testOutbox(nodeFiles(temporaryDocuments()));
+    const { trip, queued } = await queuedSteps(outbox);
+
+    // The driver changes the password on another phone: this phone's token is no good now.
+    const stale = (await login(DEMO_EMAIL, DEMO_PASSWORD)).token;
+    const other = (await login(DEMO_EMAIL, DEMO_PASSWORD)).token;
+    await setToken(other);
+    await changePassword(DEMO_PASSWORD, 'another-pass-1', 'another-pass-1');
+    await setToken(stale);
+
+    await outbox.flush();
+    expect(outbox.getState()).toMatchObject({ failures: [], sending: false });
+    expect(idsOf(outbox)).toEqual(queued);
+
+    // Signed in again: the outbox starts anew and sends them all.
+    await setToken(other);
+    await changePassword('another-pass-1', DEMO_PASSWORD, DEMO_PASSWORD);
+    await setToken((await login(DEMO_EMAIL, DEMO_PASSWORD)).token);
+    const stop = outbox.startOutbox();
+    await idle(outbox);
+    stop();
+    expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
+    expect(await keysOf(trip.id)).toEqual(queued);
+  });
+});
+
+describe('stopping the outbox while a flush runs', () => {
+  afterEach(async () => {
+    await setToken((await login(DEMO_EMAIL, DEMO_PASSWORD)).token);
+  });
+
+  it('sends nothing more once stopped, and the rest waits for the next start', async () => {
+    const files = nodeFiles(temporaryDocuments());
+    const { trip, queued } = await queuedSteps(testOutbox(files), 3);
+
+    // The app starts again with the three jobs waiting; the first one's answer is held.
+    const gate = aGate();
+    const reached = aGate();
+    let sends = 0;
+    const outbox = testOutbox(files, {
+      api: driverOps({
+        advanceMilestone: async (...args) => {
+          sends += 1;
+          const answer = await driverApi.advanceMilestone(...args);
+          if (sends === 1) {
+            reached.open();
+            await gate.opened;
+          }
+          return answer;
+        },
+      }),
+    });
+    const stop = outbox.startOutbox();
+    await reached.opened;
+    // The driver signs out while the first job's answer is on its way, as the session holder
+    // does it: the server forgets the token, the phone drops it, the tab area goes.
+    await logout();
+    await setToken(null);
+    stop();
+    gate.open();
+    await idle(outbox);
+
+    expect(sends).toBe(1);
+    expect(outbox.getState()).toMatchObject({ failures: [], sending: false });
+    expect(idsOf(outbox)).toEqual(queued.slice(1));
+    expect(await keysOf(trip.id)).toEqual(queued.slice(0, 1));
+
+    await setToken((await login(DEMO_EMAIL, DEMO_PASSWORD)).token);
+    const again = outbox.startOutbox();
+    await idle(outbox);
+    again();
+    expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
+    expect(await keysOf(trip.id)).toEqual(queued);
+  });
+});

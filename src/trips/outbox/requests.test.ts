@@ -1,0 +1,204 @@
+// What goes out for a job: one request per job id, the same every time it is sent, with the
+// position of the moment the driver acted or none; and jobs stored in the form they are read.
+import * as Location from 'expo-location';
+
+import { client } from '../../api/client';
+import { jpegBytes, writeImages } from '../../../test/images';
+import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
+import type { Outbox } from './core';
+import { aFreshTrip, idle, testOutbox } from '../../../test/outbox/testing';
+import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
+import { ladderAt } from '../../../test/builders/trips';
+import type { PickedPhoto, Position, Trip } from '../types';
+
+jest.mock(
+  '../../platform/fileParts',
+  () => jest.requireActual('../../../test/fakes/fileParts').nodeFileParts,
+);
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3 },
+  getLastKnownPositionAsync: jest.fn(async () => null),
+  getCurrentPositionAsync: jest.fn(async () => {
+    throw new Error('no fix');
+  }),
+}));
+
+jest.setTimeout(30000);
+
+let server: SignedInServer;
+let photoUri: (name: string) => string;
+const originalBase = client.defaults.baseURL;
+
+beforeAll(async () => {
+  server = await startSignedInServer();
+  photoUri = (await writeImages({ 'dock.jpg': jpegBytes() })).uri;
+});
+afterAll(async () => {
+  client.defaults.baseURL = originalBase;
+  await server.close();
+});
+afterEach(async () => {
+  server.reachable(true);
+  await server.control.clearFaults();
+  jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValue(null);
+});
+
+/** From now on the phone's location services report this place. */
+function phoneIsAt(place: Position) {
+  jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValue({
+    coords: { latitude: place.lat, longitude: place.lng },
+  } as Location.LocationObject);
+}
+
+/** The camera's photo as some phones give it: no name, no type. */
+const aNamelessPhoto = (): PickedPhoto => ({ uri: photoUri('dock.jpg'), name: null });
+
+const idsOf = (outbox: Outbox) => outbox.getState().jobs.map((job) => job.id);
+
+describe('a job whose first answer was lost', () => {
+  const here = { lat: 44.9001, lng: 20.5002 };
+  const cases = [
+    {
+      name: 'a step with a position and a far reason',
+      act: (outbox: Outbox, trip: Trip) => outbox.recordStep(trip, 'Pin is on the wrong gate'),
+    },
+    {
+      name: 'a photo without a name',
+      act: (outbox: Outbox, trip: Trip) =>
+        outbox.addPhoto(trip.id, aNamelessPhoto(), { stopId: trip.stops[0].id }),
+    },
+    {
+      name: 'a proof with a position and a photo without a name',
+      act: (outbox: Outbox, trip: Trip) =>
+        outbox.capturePod(trip.id, trip.stops[0].id, {
+          recipient: 'Ana Petrović',
+          signed: false,
+          signature: null,
+          photos: [aNamelessPhoto()],
+        }),
+    },
+  ];
+
+  it.each(cases)('is sent again as the same request under its key: $name', async ({ act }) => {
+    const trip = await server.putTrip(aFreshTrip());
+    const outbox = testOutbox(nodeFiles(temporaryDocuments()), { hereNow: async () => here });
+    // The first cut loses the direct attempt's answer; the second, the queued job's first.
+    await server.control.failNext({ mode: 'drop-after', match: `/trips/${trip.id}`, times: 2 });
+    expect(await act(outbox, trip)).toBe('queued');
+    const [job] = outbox.getState().jobs;
+    await idle(outbox);
+    await outbox.flush();
+
+    expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
+    const effects = await server.effects(trip.id);
+    expect(effects.map((e) => e.idempotencyKey)).toEqual([job.id]);
+  });
+});
+
+describe('the position a queued job carries', () => {
+  // The driver records at the stop without a fix, and the job goes out 20 km further on.
+  const farAway = { lat: 45.08, lng: 20.5 };
+  const cases = [
+    {
+      name: 'an arrival',
+      act: (outbox: Outbox, trip: Trip) => outbox.recordStep(trip),
+      sent: async (trip: Trip) => {
+        const [effect] = await server.effects(trip.id);
+        return { key: effect?.key };
+      },
+      expected: { key: 'arrived_stop' },
+    },
+    {
+      name: 'a proof of delivery',
+      act: (outbox: Outbox, trip: Trip) =>
+        outbox.capturePod(trip.id, trip.stops[0].id, {
+          recipient: 'Ana Petrović',
+          signed: false,
+          signature: null,
+          photos: [],
+        }),
+      sent: async (trip: Trip) => {
+        const pod = (await server.control.state()).pods.find((p) => p.tripId === trip.id);
+        return { lat: pod?.lat, lng: pod?.lng, recipient: pod?.recipient };
+      },
+      expected: { lat: undefined, lng: undefined, recipient: 'Ana Petrović' },
+    },
+  ];
+
+  it.each(cases)(
+    'is none when none was to be had, whatever the phone knows when it is sent: $name',
+    async ({ act, sent, expected }) => {
+      const trip = await server.putTrip(aFreshTrip({ milestones: ladderAt('arrived_stop', 1) }));
+      const outbox = testOutbox(nodeFiles(temporaryDocuments()), { hereNow: async () => null });
+      server.reachable(false);
+      expect(await act(outbox, trip)).toBe('queued');
+      await idle(outbox);
+      expect(outbox.getState().jobs[0]).not.toHaveProperty('lat');
+
+      phoneIsAt(farAway);
+      server.reachable(true);
+      await outbox.flush();
+      expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
+      expect(await sent(trip)).toEqual(expected);
+    },
+  );
+});
+
+describe('jobs made from odd server values', () => {
+  /** A trip as a server might send it: numbers for ids, text for sequence numbers. */
+  function anOddTrip(): Trip {
+    const trip = aFreshTrip();
+    return {
+      ...trip,
+      id: 4821,
+      stops: trip.stops.map((stop) => ({ ...stop, id: 17, sequence: String(stop.sequence) })),
+      milestones: trip.milestones.map((rung) => ({
+        ...rung,
+        stopSequence: String(rung.stopSequence),
+      })),
+    } as unknown as Trip;
+  }
+
+  it('are read back after a restart exactly as they were made, and a plain trip’s job beside them', async () => {
+    const files = nodeFiles(temporaryDocuments());
+    const before = testOutbox(files);
+    const odd = anOddTrip();
+    const plain = await server.putTrip(aFreshTrip());
+    server.reachable(false);
+
+    expect(await before.recordStep(plain)).toBe('queued');
+    expect(await before.recordStep(odd)).toBe('queued');
+    // The first queued step counts: the next one records the rung after it.
+    expect(await before.recordStep(odd)).toBe('queued');
+    const oddId = odd.id as unknown as string;
+    const oddStop = odd.stops[0].id as unknown as string;
+    expect(await before.addPhoto(oddId, aNamelessPhoto(), { stopId: oddStop })).toBe('queued');
+    expect(
+      await before.capturePod(oddId, oddStop, {
+        recipient: 'Ana',
+        signed: false,
+        signature: null,
+        photos: [],
+      }),
+    ).toBe('queued');
+    await idle(before);
+    const made = before.getState().jobs;
+    expect(made).toHaveLength(5);
+    expect(made.slice(1)).toEqual([
+      expect.objectContaining({ tripId: '4821', expectKey: 'departed_garage', expectStop: 0 }),
+      expect.objectContaining({ tripId: '4821', expectKey: 'arrived_pickup', expectStop: 0 }),
+      expect.objectContaining({ kind: 'photo', tripId: '4821', stopId: '17' }),
+      expect.objectContaining({ kind: 'pod', tripId: '4821', stopId: '17' }),
+    ]);
+
+    const after = testOutbox(files);
+    await after.load();
+    expect(after.getState().jobs).toEqual(made);
+
+    // The plain trip's step still goes out first when the signal is back.
+    server.reachable(true);
+    await after.flush();
+    expect((await server.effects(plain.id)).map((e) => e.idempotencyKey)).toEqual([made[0].id]);
+    expect(idsOf(after)).toEqual([]);
+  });
+});
