@@ -82,17 +82,24 @@ export function messageAnswer(data: unknown): string {
   return text(fields(data).message);
 }
 
+/** A message as it came, with the texts the thread draws made texts; a sender is kept as sent. */
 function readMessage(value: unknown): TripMessage | null {
   if (!isFields(value) || typeof value.id !== 'string' || value.id === '') return null;
-  const message: TripMessage = {
-    id: value.id,
-    from: value.from === 'driver' ? 'driver' : 'tower',
+  const message: Fields = {
+    ...value,
+    from: text(value.from),
     body: text(value.body),
     at: text(value.at),
   };
-  if (typeof value.author === 'string') message.author = value.author;
-  if (typeof value.readAt === 'string' || value.readAt === null) message.readAt = value.readAt;
-  return message;
+  if (message.author !== undefined && typeof message.author !== 'string') delete message.author;
+  if (
+    message.readAt !== undefined &&
+    message.readAt !== null &&
+    typeof message.readAt !== 'string'
+  ) {
+    delete message.readAt;
+  }
+  return message as TripMessage;
 }
 
 /** A thread; messages without a usable id are left out. */
