@@ -61,15 +61,13 @@ describe('the server as a whole', () => {
     expect(named.headers.get('access-control-allow-origin')).toBe(lan);
   });
 
-  it('lets a web build on this machine, and no other page, read the release stand-in', async () => {
+  it('lets any page read the outside services’ stand-ins, as the public services do', async () => {
     const { origin } = await start();
     const latest = `${origin}/api/v1/repos/tavoren/driver-app/releases/latest`;
-    for (const [page, allowed] of [
-      ['http://127.0.0.1:8791', 'http://127.0.0.1:8791'],
-      ['https://pages.example.test', null],
-    ] as const) {
-      const answer = await fetch(latest, { headers: { Origin: page, Accept: 'application/json' } });
-      expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
+    const style = `${origin}/styles/v1/mapbox/streets-v12?access_token=pk.local-demo`;
+    for (const url of [latest, style]) {
+      const answer = await fetch(url, { headers: { Origin: 'null', Accept: 'application/json' } });
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     }
   });
 

@@ -78,16 +78,12 @@ const isWebBuildOrigin = (origin: string | undefined, named: ReadonlySet<string>
   !!origin && (isLoopbackOrigin(origin) || named.has(origin));
 
 /**
- * The release server's stand-in answers plain GETs (with an Accept header only, so no
- * preflight), and the web build may read them: the same pages as the driver API's.
+ * The stand-ins of the outside services (map library, styles, directions, releases) answer any
+ * page, as those public services do: what they serve is nobody's private data. They answer
+ * plain GETs only, so no preflight is ever approved here, and none reaches the control surface.
  */
-function letWebBuildRead(webOrigins: readonly string[]) {
-  const named = new Set(webOrigins);
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const origin = request.headers.origin;
-    reply.header('Vary', 'Origin');
-    if (isWebBuildOrigin(origin, named)) reply.header('Access-Control-Allow-Origin', origin);
-  };
+async function answerAnyPage(_request: FastifyRequest, reply: FastifyReply) {
+  reply.header('Access-Control-Allow-Origin', '*');
 }
 
 /**
@@ -159,10 +155,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(multipart, { limits: MULTIPART_LIMITS });
 
   registerFileRoutes(app, store.files);
-  // The outside services the app calls besides the driver API, on the same port; the web
-  // build reads them as it reads the driver API.
+  // The outside services the app calls besides the driver API, on the same port.
   app.register(async (outsideServices) => {
-    outsideServices.addHook('onRequest', letWebBuildRead(options.webOrigins ?? []));
+    outsideServices.addHook('onRequest', answerAnyPage);
     mapLibraryRoutes(outsideServices);
     directionsRoutes(outsideServices, context.directions);
     releaseRoutes(outsideServices, context.releases);
