@@ -86,6 +86,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // A colour's opacity goes through the theme, not through text glued to the colour.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "BinaryExpression[operator='+'][right.type='Literal'][right.value=/^[0-9a-fA-F]{2}$/]",
+          message: 'Give a colour its opacity with withAlpha(colour, 0x1f) from src/shell/theme.',
+        },
+      ],
+    },
+  },
+  {
     // The local server shares the records of the wire with the app, and nothing else of it.
     files: ['devserver/**/*.ts'],
     rules: {

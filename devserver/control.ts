@@ -205,6 +205,16 @@ export function controlRoutes(app: FastifyInstance, context: ServerContext): voi
   app.put('/directions', async (request) => directions.setPlan(request.body));
   app.get('/directions', async () => ({ plan: directions.plan, requests: directions.requests }));
 
+  // Answers once exactly `count` requests are held by stalls (at most after HELD_WAIT_MS),
+  // with the requests held then.
+  app.get<{ Querystring: { count?: string } }>('/held', async (request) => {
+    const count = Number(request.query.count ?? '1');
+    if (!Number.isInteger(count) || count < 0) {
+      throw unprocessable('count must be a whole number of 0 or more.', { field: 'count' });
+    }
+    return faults.whenHeld(count);
+  });
+
   app.delete('/fail', async () => {
     faults.clear();
     return { ok: true };

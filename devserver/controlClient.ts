@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import type { PodState, Trip, TripMessage, TripStatus } from '../src/trips/types';
 import type { ControlState } from './control';
 import type { DirectionsPlan, DirectionsRequest } from './directions';
-import type { FaultPlan } from './faults';
+import type { FaultPlan, HeldRequest } from './faults';
 import type { EffectEntry } from './records';
 import type { PublishedSummary } from './releases';
 
@@ -27,6 +27,11 @@ export type ControlClient = {
   failNext(plan: FaultPlan): Promise<FaultPlan>;
   /** Forgets the planned faults and lets every held request go (cut). */
   clearFaults(): Promise<void>;
+  /**
+   * Waits until exactly `count` driver requests are held by planned stalls (1 when absent);
+   * gives them. After 10 s without that it gives what is held, so check the answer.
+   */
+  held(count?: number): Promise<HeldRequest[]>;
   /** What the routing stand-in's next answers are: a route, a failure, or no route. */
   planDirections(plan: DirectionsPlan): Promise<DirectionsPlan>;
   /** The routing requests answered since the last reset, oldest first. */
@@ -117,6 +122,7 @@ export function controlClient(origin: string): ControlClient {
     reviewPod: (podId, state) => call(origin, 'POST', `pods/${seg(podId)}/review`, { state }),
     failNext: (plan) => call(origin, 'POST', 'fail', plan),
     clearFaults: async () => void (await call(origin, 'DELETE', 'fail')),
+    held: (count = 1) => call(origin, 'GET', `held?count=${count}`),
     planDirections: (plan) => call(origin, 'PUT', 'directions', plan),
     directionsRequests: async () =>
       (await call<{ requests: DirectionsRequest[] }>(origin, 'GET', 'directions')).requests,

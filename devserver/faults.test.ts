@@ -6,6 +6,17 @@ const live = withTestServer();
 const firstStep = { expectKey: 'departed_garage', expectStop: 0 };
 const advancePath = `/trips/${DEMO_TRIP.scheduled}/advance`;
 const advances = async () => (await live.server.control.log()).filter((e) => e.kind === 'advance');
+const photosLogged = async () =>
+  (await live.server.control.log()).filter((e) => e.kind === 'photo');
+
+/** Asks again, without a fixed wait, until the condition holds (at most 5 s). */
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('the condition never held');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 /** A request that finishes without an answer rejects; one that answers gives its status. */
 async function outcome(request: Promise<{ status: number }>): Promise<number | 'cut'> {
@@ -104,10 +115,13 @@ describe('a planned stall', () => {
       body: JSON.stringify(firstStep),
       signal: abort.signal,
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await live.server.control.held(1)).toEqual([
+      { method: 'POST', url: `/api/v1/driver${advancePath}` },
+    ]);
     abort.abort();
     await expect(sent).rejects.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Let go once its connection closed, and never handled.
+    expect(await live.server.control.held(0)).toEqual([]);
     expect(await advances()).toEqual([]);
   });
 
@@ -123,14 +137,15 @@ describe('a planned stall', () => {
       });
     const abort = new AbortController();
     const first = send(abort.signal);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await live.server.control.held(1)).toHaveLength(1);
     abort.abort();
     await expect(first).rejects.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // The stall ends and the server handles the upload, though nobody waits for it any more.
+    expect(await live.server.control.held(0)).toEqual([]);
+    await until(async () => (await photosLogged()).length === 1);
     const resent = await send();
     expect(resent.status).toBe(200);
-    const photos = (await live.server.control.log()).filter((e) => e.kind === 'photo');
-    expect(photos).toEqual([
+    expect(await photosLogged()).toEqual([
       expect.objectContaining({ fileName: 'late.png', idempotencyKey: 'job-9' }),
     ]);
   });
@@ -138,7 +153,7 @@ describe('a planned stall', () => {
   it('is cut by a reset', async () => {
     await live.server.control.failNext({ mode: 'stall', match: '/advance' });
     const sent = outcome(live.api.post(advancePath, firstStep));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await live.server.control.held(1)).toHaveLength(1);
     await live.server.control.reset();
     expect(await sent).toBe('cut');
     expect(await advances()).toEqual([]);

@@ -31,6 +31,12 @@ export type PlannedFault = Required<Pick<FaultPlan, 'mode'>> & Omit<FaultPlan, '
 
 type Armed = PlannedFault & { left: number };
 
+/** A request that a stall holds now. */
+export type HeldRequest = { method: string; url: string };
+
+/** How long a wait for held requests lasts at most before it answers with what is held. */
+export const HELD_WAIT_MS = 10000;
+
 function readPlan(input: unknown): Armed {
   const fields = fieldsOf(input);
   const mode = fields.mode;
@@ -66,7 +72,10 @@ function readPlan(input: unknown): Armed {
 
 export class Faults {
   private armed: Armed[] = [];
-  private readonly stalled = new Set<() => void>();
+  /** The requests held now, each under the function that cuts it. */
+  private readonly stalled = new Map<() => void, HeldRequest>();
+  /** Called at every change of the held requests. */
+  private readonly watchers = new Set<() => void>();
 
   /** Adds a plan behind those already waiting; gives it back as it will act. */
   arm(input: unknown): FaultPlan {
@@ -98,7 +107,37 @@ export class Faults {
   /** Forgets every plan and cuts every request that is being held. */
   clear(): void {
     this.armed = [];
-    for (const release of [...this.stalled]) release();
+    for (const release of [...this.stalled.keys()]) release();
+  }
+
+  /** The requests held now, oldest first. */
+  held(): HeldRequest[] {
+    return [...this.stalled.values()];
+  }
+
+  /**
+   * Gives the held requests once exactly `count` are held (at once when they already are), or
+   * after `timeoutMs` whatever is held then: a test waits on this in place of a fixed sleep.
+   */
+  whenHeld(count: number, timeoutMs = HELD_WAIT_MS): Promise<HeldRequest[]> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.stalled.size !== count) return;
+        done();
+      };
+      const done = () => {
+        clearTimeout(timer);
+        this.watchers.delete(check);
+        resolve(this.held());
+      };
+      const timer = setTimeout(done, timeoutMs);
+      this.watchers.add(check);
+      check();
+    });
+  }
+
+  private changed(): void {
+    for (const watcher of [...this.watchers]) watcher();
   }
 
   /**
@@ -113,12 +152,13 @@ export class Faults {
       const finish = (handle: boolean) => {
         if (timer) clearTimeout(timer);
         socket.off('close', onClose);
-        this.stalled.delete(release);
+        if (this.stalled.delete(release)) this.changed();
         resolve(handle);
       };
       const release = () => finish(false);
       const onClose = () => finish(false);
-      this.stalled.add(release);
+      this.stalled.set(release, { method: request.method, url: request.url });
+      this.changed();
       if (ms !== undefined) {
         timer = setTimeout(() => finish(true), ms);
       } else if (socket.destroyed) {

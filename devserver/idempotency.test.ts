@@ -15,7 +15,8 @@ describe('the memory of keys', () => {
       repeatDone = true;
       return outcome;
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Every promise that could settle on its own has run by the next turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(repeatDone).toBe(false);
     memory.remember(first.claim, answer);
     expect(await repeat).toEqual({ kind: 'replay', answer });

@@ -11,7 +11,7 @@ export { DEMO_TRIP } from './demoData';
 export { ControlError, type ControlClient, type ReleaseToPublish } from './controlClient';
 export { RELEASE_OWNER, RELEASE_REPO, type PublishedSummary } from './releases';
 export type { ControlState } from './control';
-export type { FaultPlan, FaultMode } from './faults';
+export type { FaultPlan, FaultMode, HeldRequest } from './faults';
 export type { EffectEntry, EffectKind } from './records';
 export type { RunningServer } from './server';
 

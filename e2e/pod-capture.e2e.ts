@@ -13,6 +13,7 @@ import {
   podsOf,
   renamedCopy,
   sign,
+  signWithFinger,
 } from './podJourney';
 import { answerDialogs, makePhotos, openTrip, recordRung, serverTrip, shown } from './tripJourney';
 
@@ -110,13 +111,16 @@ test('a proof is captured, kept under review, approved, and lets the stop go on'
   );
   expect((await podsOf(TRIP, STOP))[0].photos).toBe(1);
 
-  // Dispatch approves. The screen shows it the next time it loads the trip: here, opened
-  // again once its copy is no longer fresh.
+  // Dispatch approves. The screen shows it the next time it loads the trip: here, when it is
+  // opened again after its copy of the trip is no longer fresh.
   await control('POST', `pods/${encodeURIComponent(pod.id)}/review`, { state: 'approved' });
-  await backLink(page).click();
-  await page.waitForTimeout(10500);
-  await podRow(page, STOP_LINE).click();
-  await expect(shown(page, 'Reviewed — its photos are the record now.')).toBeVisible();
+  await expect(async () => {
+    await backLink(page).click();
+    await podRow(page, STOP_LINE).click();
+    await expect(shown(page, 'Reviewed — its photos are the record now.')).toBeVisible({
+      timeout: 1000,
+    });
+  }).toPass({ timeout: 30000 });
   await expect(shown(page, 'Approved')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Upload', exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(0);
@@ -131,4 +135,35 @@ test('a proof is captured, kept under review, approved, and lets the stop go on'
   );
   expect(rung?.state).toBe('done');
   expect(dialogs.filter((d) => d.title.startsWith('Could not'))).toEqual([]);
+});
+
+test.describe('in a phone’s browser', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 640 } });
+
+  test('the receiver signs with a finger, and a stroke off the pad runs along its edge', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(AT_BGC);
+    const dialogs = answerDialogs(page);
+    await signIn(page);
+    await openPodTab(page);
+    await podRow(page, STOP_LINE).click();
+    await page.getByPlaceholder("Enter recipient's full name").fill('Maria Dela Cruz');
+
+    // A stroke that runs off the bottom of the pad, as a finger does.
+    await signWithFinger(
+      page,
+      Array.from({ length: 12 }, (_, i): [number, number] => [20 + i * 12, 60 + i * 15]),
+    );
+    await expect(shown(page, 'Clear')).toBeVisible();
+    await page.getByRole('button', { name: 'Submit POD' }).click();
+    await expect.poll(() => dialogs.map((d) => d.title)).toContain('POD captured');
+
+    const [pod] = await podsOf(TRIP, STOP);
+    const [stroke] = pod.signature?.strokes ?? [];
+    expect(stroke.length).toBeGreaterThan(5);
+    expect(stroke.at(-1)).toEqual([152, 170]);
+  });
 });

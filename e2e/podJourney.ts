@@ -94,3 +94,19 @@ export async function captureProofFromRung(page: Page, recipient: string, photo:
   await page.getByRole('button', { name: 'Submit POD' }).click();
   await expect(shown(page, 'Trip Status')).toBeVisible();
 }
+
+/** One stroke with a finger on the pad: the touches a phone's browser would deliver. */
+export async function signWithFinger(page: Page, points: [number, number][]) {
+  const pad = page.getByLabel('Signature pad').filter({ visible: true });
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('the signature pad is not on the screen');
+  const cdp = await page.context().newCDPSession(page);
+  const at = ([x, y]: [number, number]) => [{ x: box.x + x, y: box.y + y, id: 1 }];
+  const [first, ...rest] = points;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(first) });
+  for (const point of rest) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(point) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -41,6 +41,9 @@ test('a temporary password forces a new one, then opens the tabs', async ({ page
   await page.reload();
   await expect(page.getByText('My Trips')).toBeVisible();
   await page.getByRole('button', { name: 'Sign out' }).click();
+  // Sign-out tells the server first and forgets the token after; a reload before that would
+  // bring the revoked session back.
+  await expect(page.getByText('Driver sign in')).toBeVisible();
   await signIn(page, DEMO_EMAIL, 'my-own-pass-77');
 });
 

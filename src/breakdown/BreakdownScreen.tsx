@@ -16,7 +16,7 @@ import { messageOf } from '../api/errors';
 import { usePhotoCapture, type PhotoSource } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
 import type { RootStackParamList } from '../shell/routes';
-import type { Palette } from '../shell/theme';
+import { withAlpha, type Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
 import { refreshAllTrips } from '../trips/tripQueries';
 import type { PickedPhoto } from '../trips/types';
@@ -210,7 +210,7 @@ const makeStyles = (c: Palette) =>
     screen: { flex: 1, backgroundColor: c.bg },
     column: { padding: 16, gap: 10, paddingBottom: 32 },
     banner: {
-      backgroundColor: c.danger + '14',
+      backgroundColor: withAlpha(c.danger, 0x14),
       borderColor: c.danger,
       borderWidth: 1,
       borderRadius: 14,
@@ -239,7 +239,7 @@ const makeStyles = (c: Palette) =>
       paddingHorizontal: 14,
       paddingVertical: 13,
     },
-    choiceChosen: { borderColor: c.danger, backgroundColor: c.danger + '14' },
+    choiceChosen: { borderColor: c.danger, backgroundColor: withAlpha(c.danger, 0x14) },
     radio: {
       width: 20,
       height: 20,

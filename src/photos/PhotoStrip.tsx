@@ -1,7 +1,9 @@
 import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
 
 import { fileUrl } from '../api/client';
+import { useLocalImageUri } from '../platform/localImage';
 import { withAlpha, type Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
 import type { Attachment } from '../trips/types';
@@ -34,14 +36,7 @@ export function PhotoStrip({ photos, mine, onRemove }: Props) {
         return (
           <View key={photo.id} style={styles.slot}>
             <View style={styles.tile}>
-              <Image
-                source={{ uri }}
-                style={styles.image}
-                resizeMode="cover"
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel={photo.label}
-              />
+              <TileImage uri={uri} label={photo.label} style={styles.image} />
               {photo.pending && (
                 <View style={styles.caption}>
                   <Text style={styles.captionText}>Waiting for signal</Text>
@@ -64,6 +59,29 @@ export function PhotoStrip({ photos, mine, onRemove }: Props) {
         );
       })}
     </ScrollView>
+  );
+}
+
+/** One picture; a queued photo's local file is shown through what the platform can read. */
+function TileImage({
+  uri,
+  label,
+  style,
+}: {
+  uri: string;
+  label: string;
+  style: StyleProp<ImageStyle>;
+}) {
+  const shown = useLocalImageUri(uri);
+  return (
+    <Image
+      source={shown === undefined ? undefined : { uri: shown }}
+      style={style}
+      resizeMode="cover"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    />
   );
 }
 

@@ -10,9 +10,10 @@ function readAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
-// The browser's picker hands over a blob: address, which dies with the page, and the app's
-// file storage cannot copy it. A data: address carries the picture itself, so a photo queued
-// without signal can still be shown and sent after a reload.
+// The browser's picker hands over a blob: address, which dies with the page. The outbox
+// copies the photo into its directory; when that copy failed, a data: address, which carries
+// the picture itself, still lets a photo queued without signal be shown and sent after a
+// reload.
 export const durablePhoto: DurablePhoto = async (photo) => {
   if (!photo.uri.startsWith('blob:')) return photo;
   try {

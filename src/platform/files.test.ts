@@ -1,41 +1,36 @@
 // The file storage contract, checked on the Node form (over a real directory) and on the
-// browser form (over a page storage held in memory). The phone form needs the native module.
+// browser form (over an origin's private file system held in memory). The phone form needs
+// the native module.
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import {
+  fakeOrigin,
+  installOrigin,
+  type FakeOrigin,
+} from '../../test/fakes/originPrivateFileSystem';
 import { nodeFiles, temporaryDocuments } from '../../test/nodeFiles';
 import type { Files } from './files.types';
 
-/** The page's storage, as a browser gives it, for the browser form. */
-function memoryStorage(): Storage {
-  const entries = new Map<string, string>();
-  return {
-    get length() {
-      return entries.size;
-    },
-    key: (index) => [...entries.keys()][index] ?? null,
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, String(value)),
-    removeItem: (key) => void entries.delete(key),
-    clear: () => entries.clear(),
-  };
+type Form = { name: string; make: () => Files };
+
+type BrowserForm = typeof import('./files.web');
+
+/** The browser form as a freshly opened page of `origin` would load it. */
+function openPage(origin: FakeOrigin): BrowserForm {
+  installOrigin(origin);
+  let web: BrowserForm | undefined;
+  jest.isolateModules(() => {
+    web = jest.requireActual<BrowserForm>('./files.web');
+  });
+  return web!;
 }
 
-type Form = { name: string; make: () => Files };
+const browserFiles = (origin: FakeOrigin) => openPage(origin).files;
 
 const forms: Form[] = [
   { name: 'node', make: () => nodeFiles(temporaryDocuments('files-test')) },
-  {
-    name: 'web',
-    make: () => {
-      (globalThis as { window?: unknown }).window = { localStorage: memoryStorage() };
-      let web: Files | undefined;
-      jest.isolateModules(() => {
-        web = jest.requireActual<{ files: Files }>('./files.web').files;
-      });
-      return web!;
-    },
-  },
+  { name: 'web', make: () => browserFiles(fakeOrigin()) },
 ];
 
 describe.each(forms)('files ($name)', ({ make }) => {
@@ -99,10 +94,53 @@ describe('files (node)', () => {
 });
 
 describe('files (web)', () => {
-  it('cannot copy a photo from outside its storage', async () => {
-    const files = forms[1].make();
-    await expect(
-      files.copy('blob:http://localhost/4f1c', `${files.documentDirectory}outbox/x.jpg`),
-    ).rejects.toThrow();
+  it('leaves no temporary file behind a replacement', async () => {
+    const origin = fakeOrigin();
+    const files = browserFiles(origin);
+    await files.replaceText(`${files.documentDirectory}outbox.json`, '{}');
+    await files.replaceText(`${files.documentDirectory}outbox.json`, '{"jobs":[]}');
+    expect(origin.root.list()).toEqual(['outbox.json']);
+  });
+
+  it("copies a picked photo's own address into a binary file", async () => {
+    const origin = fakeOrigin();
+    const { files, readBlob } = openPage(origin);
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 0x80, 0xff, 0xd9]);
+    const copy = `${files.documentDirectory}outbox/job-1-pallets.jpg`;
+    await files.makeDirectory(`${files.documentDirectory}outbox/`);
+    await files.copy(`data:image/jpeg;base64,${bytes.toString('base64')}`, copy);
+    expect(Buffer.from(await (await readBlob(copy)).arrayBuffer())).toEqual(bytes);
+    expect(origin.root.list()).toEqual(['outbox/', 'outbox/job-1-pallets.jpg']);
+  });
+
+  it('takes in the files the page storage held before, once, leaving other keys alone', async () => {
+    const origin = fakeOrigin();
+    const kept = origin.localStorage;
+    kept.setItem('driver.files:app-documents:///outbox.json', '{"jobs":[],"failures":[]}');
+    kept.setItem('driver.files:app-documents:///trips.json', '[]');
+    kept.setItem('driver.files:app-documents:///outbox/', '');
+    kept.setItem('driver.files:app-documents:///outbox/j1-seal.txt', 'seal');
+    kept.setItem('driver.token', 'secret');
+    const files = browserFiles(origin);
+    const at = (name: string) => files.documentDirectory + name;
+
+    expect(await files.readText(at('outbox.json'))).toBe('{"jobs":[],"failures":[]}');
+    expect(await files.readText(at('trips.json'))).toBe('[]');
+    expect(await files.readText(at('outbox/j1-seal.txt'))).toBe('seal');
+    expect(await files.exists(at('outbox/'))).toBe(true);
+    expect(keysOf(kept)).toEqual(['driver.token']);
+
+    // A file written since wins over an entry that a cut-off move left behind.
+    await files.replaceText(at('outbox.json'), '{"jobs":[{"id":"new"}],"failures":[]}');
+    kept.setItem('driver.files:app-documents:///outbox.json', '{"jobs":[],"failures":[]}');
+    const reopened = browserFiles(origin);
+    expect(await reopened.readText(at('outbox.json'))).toBe(
+      '{"jobs":[{"id":"new"}],"failures":[]}',
+    );
+    expect(kept.getItem('driver.files:app-documents:///outbox.json')).toBeNull();
   });
 });
+
+function keysOf(storage: Storage): string[] {
+  return Array.from({ length: storage.length }, (_, i) => storage.key(i)!);
+}

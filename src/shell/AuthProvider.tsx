@@ -1,8 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { getAccount, login, logout, type Account } from '../api/account';
 import { loadToken, setToken } from '../api/token';
+import { driverRestored, driverSignedIn } from './phoneDriver';
 
 export type Session = {
   user: { id: string; name: string; email: string };
@@ -19,8 +21,14 @@ export type AuthValue = {
   passwordChosen: () => void;
 };
 
-/** A session restored from a stored token: the names are only known after a sign-in. */
-const RESTORED: Session = { user: { id: '', name: '', email: '' }, driver: { id: '', name: '' } };
+/**
+ * A session restored from a stored token: the names are only known after a sign-in; the
+ * driver's id is the one kept on the phone at that sign-in (empty when none was kept).
+ */
+const restored = (driverId: string | null): Session => ({
+  user: { id: '', name: '', email: '' },
+  driver: { id: driverId ?? '', name: '' },
+});
 
 /**
  * The session with what the account answer adds: the demanded password change, and for a
@@ -44,13 +52,15 @@ const AuthContext = createContext<AuthValue | null>(null);
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
   const [session, setSession] = useState<Session | null>(null);
+  const queryClient = useQueryClient();
 
   useEffect(() => {
     let live = true;
     (async () => {
       const token = await loadToken();
       if (token && live) {
-        setSession((current) => current ?? RESTORED);
+        const driverId = await driverRestored();
+        if (live) setSession((current) => current ?? restored(driverId));
         try {
           const account = await getAccount();
           if (live) setSession((current) => current && withAccount(current, account));
@@ -65,15 +75,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const signIn = useCallback(async (email: string, password: string) => {
-    const answer = await login(email.trim(), password);
-    await setToken(answer.token);
-    setSession({
-      user: answer.user,
-      driver: answer.driver,
-      mustChangePassword: answer.mustChangePassword,
-    });
-  }, []);
+  const signIn = useCallback(
+    async (email: string, password: string) => {
+      const answer = await login(email.trim(), password);
+      await setToken(answer.token);
+      // What the store holds was fetched for the driver before: another driver starts afresh.
+      const { isNewToPhone } = await driverSignedIn(answer.driver.id);
+      if (isNewToPhone) queryClient.clear();
+      setSession({
+        user: answer.user,
+        driver: answer.driver,
+        mustChangePassword: answer.mustChangePassword,
+      });
+    },
+    [queryClient],
+  );
 
   const signOut = useCallback(async () => {
     const token = await loadToken();

@@ -20,7 +20,13 @@ export function createTripCache(files: Files, source: TripSource) {
   const tripsFile = files.documentDirectory + TRIPS_FILE;
   /** Null until a list was remembered or read; an empty list is a list. */
   let memory: Trip[] | null = null;
-  const save = latestWriter(() => files.replaceText(tripsFile, serializeTrips(memory ?? [])));
+  /** Counts the times the cache was forgotten, so that a read begun before is not adopted. */
+  let forgotten = 0;
+  const save = latestWriter(() =>
+    memory === null
+      ? files.delete(tripsFile)
+      : files.replaceText(tripsFile, serializeTrips(memory)),
+  );
 
   async function rememberTrips(trips: Trip[]): Promise<void> {
     memory = trips;
@@ -29,11 +35,14 @@ export function createTripCache(files: Files, source: TripSource) {
 
   async function recallTrips(): Promise<Trip[] | null> {
     if (memory) return memory;
+    const generation = forgotten;
     try {
       // Missing or unreadable: none now, and the file is looked for again next time.
       if (!(await files.exists(tripsFile))) return null;
       const stored = parseTrips(await files.readText(tripsFile));
-      // A list remembered while the file was read is newer than the file.
+      // A list remembered while the file was read is newer than the file, and a file read
+      // before the cache was forgotten is another driver's.
+      if (generation !== forgotten) return memory;
       if (stored && !memory) memory = stored;
       return memory;
     } catch {
@@ -70,5 +79,15 @@ export function createTripCache(files: Files, source: TripSource) {
     }
   }
 
-  return { rememberTrips, recallTrips, loadTrips, loadTrip };
+  /**
+   * Forgets the cached list, in memory and on disk: another driver signed in on this phone,
+   * and the trips of the one before are not theirs to see.
+   */
+  async function forgetTrips(): Promise<void> {
+    memory = null;
+    forgotten += 1;
+    await save();
+  }
+
+  return { rememberTrips, recallTrips, loadTrips, loadTrip, forgetTrips };
 }

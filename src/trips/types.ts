@@ -192,6 +192,8 @@ export type AdvanceJob = {
   id: string;
   kind: 'advance';
   tripId: string;
+  /** The driver who recorded it; absent on jobs queued before jobs carried it. */
+  driverId?: string;
   expectKey: string;
   expectStop: number;
   recordedAt: string;
@@ -205,6 +207,8 @@ export type PhotoJob = {
   id: string;
   kind: 'photo';
   tripId: string;
+  /** The driver who recorded it; absent on jobs queued before jobs carried it. */
+  driverId?: string;
   stopId?: string;
   milestone?: string;
   photo: PickedPhoto;
@@ -215,6 +219,8 @@ export type PodJob = {
   id: string;
   kind: 'pod';
   tripId: string;
+  /** The driver who recorded it; absent on jobs queued before jobs carried it. */
+  driverId?: string;
   stopId: string;
   recipient: string;
   signed: boolean;
@@ -236,6 +242,8 @@ export type Failure = {
   what: string;
   /** The refusal's message, fit to show unchanged. */
   message: string;
+  /** The driver whose job it was; absent on refusals recorded before jobs carried it. */
+  driverId?: string;
 };
 
 /** What the outbox holds; replaced whole at every change, never changed in place. */

@@ -57,12 +57,7 @@ export async function idle(outbox: Outbox): Promise<void> {
   throw new Error('the outbox kept sending');
 }
 
-/** A door the test opens: whatever waits on `opened` goes on once `open` is called. */
-export function aGate(): { opened: Promise<void>; open: () => void } {
-  let open = () => {};
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open };
-}
+export { aGate, type Gate } from '../gate';
 
 let tripCount = 0;
 

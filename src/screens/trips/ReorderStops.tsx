@@ -11,7 +11,7 @@ import {
 
 import { messageOf } from '../../api/errors';
 import { showAlert } from '../../platform/alert';
-import type { Palette } from '../../shell/theme';
+import { withAlpha, type Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 import { useOrderSuggestionQuery, useReorderStopsMutation } from '../../trips/orderQueries';
 import type { OrderSuggestion, Stop, Trip } from '../../trips/types';
@@ -215,7 +215,7 @@ const makeStyles = (c: Palette) =>
       flex: 1,
       justifyContent: 'center',
       padding: 20,
-      backgroundColor: c.bg + 'cc',
+      backgroundColor: withAlpha(c.bg, 0xcc),
     },
     sheet: {
       width: '100%',
@@ -232,8 +232,8 @@ const makeStyles = (c: Palette) =>
     explain: { color: c.dim, fontSize: 14 },
     waiting: { alignSelf: 'flex-start' },
     hint: {
-      backgroundColor: c.infoSolid + '1f',
-      borderColor: c.infoSolid + '55',
+      backgroundColor: withAlpha(c.infoSolid, 0x1f),
+      borderColor: withAlpha(c.infoSolid, 0x55),
       borderWidth: 1,
       borderRadius: 12,
       padding: 12,

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { messageOf } from '../../api/errors';
 import { showAlert } from '../../platform/alert';
-import type { Palette } from '../../shell/theme';
+import { withAlpha, type Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 import { useSendTripMessageMutation, useTripMessagesQuery } from '../../trips/messageQueries';
 import type { TripMessage } from '../../trips/types';
@@ -125,7 +125,7 @@ const makeStyles = (c: Palette) =>
     entryOwn: { alignSelf: 'flex-end', alignItems: 'flex-end' },
     entryOther: { alignSelf: 'flex-start', alignItems: 'flex-start' },
     bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
-    bubbleOwn: { backgroundColor: c.infoSolid + '33', borderBottomRightRadius: 4 },
+    bubbleOwn: { backgroundColor: withAlpha(c.infoSolid, 0x33), borderBottomRightRadius: 4 },
     bubbleOther: { backgroundColor: c.surfaceHigh, borderBottomLeftRadius: 4 },
     body: { color: c.text, fontSize: 15 },
     meta: { color: c.dim, fontSize: 12 },

@@ -13,6 +13,8 @@ import {
 } from '../../api/errors';
 import { withoutEmptyFields } from '../../api/fields';
 import type { Files } from '../../platform/files.types';
+import type { Lock } from '../../platform/lock.types';
+import { processLock } from '../../platform/processLock';
 import { nextJobId } from './jobId';
 import { storedJob } from './records';
 import { createOutboxStore } from './store';
@@ -84,6 +86,11 @@ export type OutboxDeps = {
   durablePhoto?(photo: PickedPhoto): Promise<PickedPhoto>;
   /** Where a failed job's trip is looked up to name it; without, the failure names the job. */
   tripCache?: Pick<TripCache, 'recallTrips'>;
+  /**
+   * Who may change the stored queue and send from it, one at a time: this process alone by
+   * default; in the browser, every tab of the app.
+   */
+  lock?: Lock;
 };
 
 export type PhotoOwner = { stopId?: string; milestone?: string };
@@ -125,7 +132,8 @@ function madeJob(job: Job): Job {
 export function createOutbox(deps: OutboxDeps) {
   const { files, api } = deps;
   const now = deps.now ?? Date.now;
-  const store = createOutboxStore(files, deps.durablePhoto);
+  const lock = deps.lock ?? processLock;
+  const store = createOutboxStore(files, deps.durablePhoto, lock);
   let onSent: ((tripIds: string[]) => void) | undefined;
   /** Counts the stops of the outbox; a flush that sees it change sends nothing more. */
   let stops = 0;
@@ -189,50 +197,56 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   /**
-   * Sends the queue in order until it is empty, the server cannot be reached, or it answers
-   * without a verdict on the head job (then the next flushes wait a while). Jobs added
-   * meanwhile join the end and go out in this same flush; once the outbox is stopped, nothing
-   * more is sent. Returns at once when another flush runs. Never fails.
+   * Sends the signed-in driver's queue in order until it is empty, the server cannot be
+   * reached, or it answers without a verdict on the head job (then the next flushes wait a
+   * while); the jobs of other drivers wait for theirs. Jobs added meanwhile join the end and go
+   * out in this same flush; once the outbox is stopped, nothing more is sent. Returns at once
+   * when another flush of this outbox runs; waits for one of another tab, then sends what that
+   * one left. Never fails.
    */
   async function flush(): Promise<void> {
     const stopsAtStart = stops;
-    await store.load();
+    await store.refresh();
     if (now() < resumeAt) return;
     // No wait stands between this check and setting the flag, so two flushes never both pass.
     if (store.getState().sending || store.getState().jobs.length === 0) return;
     store.setSending(true);
     const sentTrips: string[] = [];
     try {
-      for (;;) {
-        const job = store.getState().jobs[0];
-        // Stopped (the driver signed out): what waits goes with the next sign-in.
-        if (!job || stops !== stopsAtStart) break;
-        try {
-          await send(job);
-          resume();
-          if (!sentTrips.includes(job.tripId)) sentTrips.push(job.tripId);
-        } catch (error) {
-          // Left at the head: nothing behind it may overtake it.
-          if (isOffline(error)) break;
-          if (isNoVerdict(error)) {
-            holdBack();
-            break;
+      await lock.exclusive('outbox.flush', async () => {
+        for (;;) {
+          // Another tab may have sent, refused or added jobs since this one last looked.
+          await store.refresh();
+          const job = store.getState().jobs[0];
+          // Stopped (the driver signed out): what waits goes with the next sign-in.
+          if (!job || stops !== stopsAtStart) break;
+          try {
+            await send(job);
+            resume();
+            if (!sentTrips.includes(job.tripId)) sentTrips.push(job.tripId);
+          } catch (error) {
+            // Left at the head: nothing behind it may overtake it.
+            if (isOffline(error)) break;
+            if (isNoVerdict(error)) {
+              holdBack();
+              break;
+            }
+            const trip = (await deps.tripCache?.recallTrips())?.find(
+              (cached) => String(cached.id) === job.tripId,
+            );
+            store.addFailure({
+              id: job.id,
+              tripId: job.tripId,
+              what: describe(job, trip),
+              message: messageOf(error),
+            });
           }
-          const trip = (await deps.tripCache?.recallTrips())?.find(
-            (cached) => String(cached.id) === job.tripId,
-          );
-          store.addFailure({
-            id: job.id,
-            tripId: job.tripId,
-            what: describe(job, trip),
-            message: messageOf(error),
-          });
+          // The copies go only once the queue without the job is on disk: killed in between,
+          // the job would be sent again without its photos.
+          await store.removeJob(job.id);
+          await store.forget(job);
         }
-        // The copies go only once the queue without the job is on disk: killed in between, the
-        // job would be sent again without its photos.
-        await store.removeJob(job.id);
-        await store.forget(job);
-      }
+      });
     } finally {
       store.setSending(false);
       tellSent(sentTrips);
@@ -282,7 +296,14 @@ export function createOutbox(deps: OutboxDeps) {
     }
     const refused = refusal?.();
     if (refused) throw refused;
-    await store.enqueue(await withKeptPhotos(job));
+    const kept = await withKeptPhotos(job);
+    try {
+      await store.enqueue(kept);
+    } catch (error) {
+      // Not recorded: its photo copies go too; the driver still has the photos themselves.
+      await store.forget(kept);
+      throw error;
+    }
     void flush();
     return 'queued';
   }
@@ -298,7 +319,8 @@ export function createOutbox(deps: OutboxDeps) {
     sealNumber?: string | null,
   ): Promise<Trip | 'queued'> {
     const actedAt = timeOfAction();
-    await store.load();
+    // Fresh from the file where other tabs share it: their jobs of this trip count too.
+    await store.refresh();
     const shown = withPending(trip, store.getState().jobs);
     const rung = activeRung(shown);
     if (!rung) throw new ApiError(MESSAGE_NO_STEP, { code: REFUSAL.noStep });
@@ -327,7 +349,7 @@ export function createOutbox(deps: OutboxDeps) {
     owner: PhotoOwner = {},
   ): Promise<'sent' | 'queued'> {
     const actedAt = timeOfAction();
-    await store.load();
+    await store.refresh();
     const job = madeJob({
       id: nextJobId(now()),
       kind: 'photo',
@@ -347,7 +369,7 @@ export function createOutbox(deps: OutboxDeps) {
     proof: PodProof,
   ): Promise<'sent' | 'queued'> {
     const actedAt = timeOfAction();
-    await store.load();
+    await store.refresh();
     const here = await deps.hereNow();
     const job = madeJob({
       id: nextJobId(now()),
@@ -398,6 +420,8 @@ export function createOutbox(deps: OutboxDeps) {
     addPhoto,
     capturePod,
     dismissFailure: store.dismissFailure,
+    /** Whose jobs are shown and sent from now on: the driver who signed in (see the store). */
+    setDriver: store.setDriver,
     startOutbox,
     /** Where photo copies are kept; a photo address under it belongs to the outbox. */
     photoDirectory: store.photoDirectory,

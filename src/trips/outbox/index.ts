@@ -7,6 +7,7 @@ import { advanceMilestone, photographStop, photographTrip, submitPod } from '../
 import { hereNow } from '../../api/location';
 import { durablePhoto } from '../../platform/durablePhoto';
 import { files } from '../../platform/files';
+import { lock } from '../../platform/lock';
 import { tripCache } from '../tripCache';
 import { createOutbox } from './core';
 
@@ -18,6 +19,7 @@ export const outbox = createOutbox({
   tripCache,
   hereNow,
   durablePhoto,
+  lock,
   onForeground(listener) {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') listener();

@@ -299,7 +299,7 @@ describe('flush', () => {
     const outbox = testOutbox(nodeFiles(temporaryDocuments()), {
       api: driverOps({
         advanceMilestone: async (...args) => {
-          await gate.opened;
+          await gate.pass();
           return driverApi.advanceMilestone(...args);
         },
       }),
@@ -307,7 +307,7 @@ describe('flush', () => {
     await outbox.enqueue(aStepJobFor(trip, trip.milestones[0]));
     let isFirstDone = false;
     const first = outbox.flush().then(() => (isFirstDone = true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await gate.arrived;
     expect(outbox.getState().sending).toBe(true);
 
     await outbox.flush();
@@ -327,7 +327,7 @@ describe('flush', () => {
       api: driverOps({
         advanceMilestone: async (...args) => {
           calls += 1;
-          if (calls === 1) await gate.opened;
+          if (calls === 1) await gate.pass();
           return driverApi.advanceMilestone(...args);
         },
       }),
@@ -336,7 +336,7 @@ describe('flush', () => {
     const head = aStepJobFor(trip, trip.milestones[0]);
     await outbox.enqueue(head);
     const running = outbox.flush();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await gate.arrived;
 
     // The head is held at the server's door; the driver keeps working meanwhile.
     expect(await outbox.recordStep(trip)).toBe('queued');

@@ -17,7 +17,7 @@ describe('parseOutbox', () => {
   it('reads back what it wrote, job for job and field for field', () => {
     const jobs = [
       aStepJob({ lat: 44.8, lng: 20.4, farReason: 'Gate closed', sealNumber: 'SL-7' }),
-      aPhotoJob({ stopId: 's1', milestone: 'arrived_stop' }),
+      aPhotoJob({ stopId: 's1', milestone: 'arrived_stop', driverId: 'd-ramon' }),
       aPhotoJob({ id: 'j-photo-2', photo: { uri: 'file:///x/a.jpg', name: null, mimeType: null } }),
       aPodJob({
         signed: true,
@@ -36,7 +36,7 @@ describe('parseOutbox', () => {
         lng: 20.5,
       }),
     ];
-    const failures = [aFailure()];
+    const failures = [aFailure(), aFailure({ id: 'j-10', driverId: 'd-liza' })];
     expect(parseOutbox(serializeOutbox(jobs, failures))).toEqual({ jobs, failures });
   });
 
@@ -127,6 +127,11 @@ describe('storedJob', () => {
       name: 'a numeric stop id and a null milestone',
       job: { ...aPhotoJob(), stopId: 17, milestone: null },
       stored: aPhotoJob({ stopId: '17', milestone: undefined }),
+    },
+    {
+      name: 'the driver who recorded it',
+      job: aStepJob({ driverId: 'd-ramon' }),
+      stored: aStepJob({ driverId: 'd-ramon' }),
     },
     {
       name: 'a proof at a numeric stop with half a position',

@@ -115,6 +115,7 @@ function readAdvance(fields: Fields): AdvanceJob {
     id: text(fields, 'id'),
     kind: 'advance' as const,
     tripId: text(fields, 'tripId'),
+    driverId: optionalText(fields, 'driverId'),
     expectKey: text(fields, 'expectKey'),
     expectStop: integer(fields, 'expectStop'),
     recordedAt: text(fields, 'recordedAt'),
@@ -129,6 +130,7 @@ function readPhotoJob(fields: Fields): PhotoJob {
     id: text(fields, 'id'),
     kind: 'photo' as const,
     tripId: text(fields, 'tripId'),
+    driverId: optionalText(fields, 'driverId'),
     stopId: optionalText(fields, 'stopId'),
     milestone: optionalText(fields, 'milestone'),
     photo: readPhoto(fields.photo),
@@ -142,6 +144,7 @@ function readPod(fields: Fields): PodJob {
     id: text(fields, 'id'),
     kind: 'pod' as const,
     tripId: text(fields, 'tripId'),
+    driverId: optionalText(fields, 'driverId'),
     stopId: text(fields, 'stopId'),
     recipient: text(fields, 'recipient'),
     signed: fields.signed,
@@ -168,12 +171,13 @@ function readJob(value: unknown): Job {
 
 function readFailure(value: unknown): Failure {
   const fields = fieldsOf(value);
-  return {
+  return defined({
     id: text(fields, 'id'),
     tripId: text(fields, 'tripId'),
     what: text(fields, 'what'),
     message: text(fields, 'message'),
-  };
+    driverId: optionalText(fields, 'driverId'),
+  });
 }
 
 export type OutboxFile = { jobs: Job[]; failures: Failure[] };

@@ -5,10 +5,14 @@ import { fileURLToPath } from 'node:url';
 
 import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
 import type { Files } from '../../platform/files.types';
+import type { Lock } from '../../platform/lock.types';
+import { processLock } from '../../platform/processLock';
+import { ApiError, isOffline } from '../../api/errors';
 import { parseOutbox, serializeOutbox } from './records';
-import { createOutboxStore, fileNameOf, OUTBOX_FILE } from './store';
+import { createOutboxStore, fileNameOf, MESSAGE_NOT_SAVED, NOT_SAVED, OUTBOX_FILE } from './store';
 import { createTripCache, TRIPS_FILE } from '../tripCacheCore';
 import { aPhotoJob, aStepJob } from '../../../test/builders/jobs';
+import { aGate } from '../../../test/gate';
 import { aTrip } from '../../../test/builders/trips';
 
 const pathIn = (files: Files, name: string) => fileURLToPath(files.documentDirectory + name);
@@ -79,30 +83,144 @@ describe('saving outbox.json', () => {
   it('never lets an older state land after a newer one', async () => {
     const real = nodeFiles(temporaryDocuments());
     // The first write stalls until released; changes made meanwhile must still end on disk.
-    let release!: () => void;
-    const stalled = new Promise<void>((resolve) => (release = resolve));
+    const stalled = aGate();
     let writes = 0;
     const files: Files = {
       ...real,
       async replaceText(uri, text) {
         writes += 1;
-        if (writes === 1) await stalled;
+        if (writes === 1) await stalled.pass();
         return real.replaceText(uri, text);
       },
     };
     const store = createOutboxStore(files);
     const first = store.enqueue(aStepJob({ id: 'a' }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await stalled.arrived;
     const others = [
       store.enqueue(aStepJob({ id: 'b' })),
       store.enqueue(aStepJob({ id: 'c' })),
       store.removeJob('a'),
     ];
-    release();
+    stalled.open();
     await Promise.all([first, ...others]);
     expect(readOutbox(real)?.jobs.map((job) => job.id)).toEqual(['b', 'c']);
     // The changes made during the stalled write share one more write.
     expect(writes).toBe(2);
+  });
+});
+
+/** Files whose next `failing.writes` replacements fail, as a full disk does. */
+function fillableFiles(): { files: Files; real: Files; failing: { writes: number } } {
+  const real = nodeFiles(temporaryDocuments());
+  const failing = { writes: 0 };
+  const files: Files = {
+    ...real,
+    async replaceText(uri, text) {
+      if (failing.writes > 0) {
+        failing.writes -= 1;
+        throw new Error('ENOSPC: no space left on device');
+      }
+      return real.replaceText(uri, text);
+    },
+  };
+  return { files, real, failing };
+}
+
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => null,
+    (error: unknown) => error,
+  );
+
+describe('a save that fails', () => {
+  it('fails the enqueue with a message for the driver and keeps the job out of memory', async () => {
+    const { files, real, failing } = fillableFiles();
+    const store = createOutboxStore(files);
+    await store.enqueue(aStepJob({ id: 'a' }));
+    failing.writes = 1;
+    const error = await failureOf(store.enqueue(aStepJob({ id: 'b' })));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message: MESSAGE_NOT_SAVED, code: NOT_SAVED });
+    expect(isOffline(error)).toBe(false);
+    expect(store.getState().jobs.map((job) => job.id)).toEqual(['a']);
+
+    // The next job is written, and the refused one is not written with it.
+    await store.enqueue(aStepJob({ id: 'c' }));
+    expect(readOutbox(real)?.jobs.map((job) => job.id)).toEqual(['a', 'c']);
+  });
+
+  it('takes back only the job whose own write failed, not one written by the next pass', async () => {
+    const { files, real, failing } = fillableFiles();
+    const store = createOutboxStore(files);
+    failing.writes = 1;
+    const first = failureOf(store.enqueue(aStepJob({ id: 'a' })));
+    const second = failureOf(store.enqueue(aStepJob({ id: 'b' })));
+    expect(await first).toMatchObject({ code: NOT_SAVED });
+    expect(await second).toBeNull();
+    expect(readOutbox(real)?.jobs.map((job) => job.id)).toEqual(['b']);
+    expect(store.getState().jobs.map((job) => job.id)).toEqual(['b']);
+  });
+});
+
+describe('jobs of a shared phone', () => {
+  it('stamps new jobs with the driver, shows each driver only their own, and gives old ones to the next driver', async () => {
+    const files = nodeFiles(temporaryDocuments());
+    // Written before jobs carried their driver.
+    writeFileSync(pathIn(files, OUTBOX_FILE), serializeOutbox([aStepJob({ id: 'old' })], []));
+    const store = createOutboxStore(files);
+    await store.setDriver('d-ramon');
+    await store.enqueue(aStepJob({ id: 'ramon-1' }));
+    store.addFailure({ id: 'old', tripId: 't1', what: 'Step', message: 'No.' });
+    await store.removeJob('old');
+
+    await store.setDriver('d-liza');
+    expect(store.getState()).toEqual({ jobs: [], failures: [], sending: false });
+    expect(store.hasJobOf(aStepJob().tripId)).toBe(false);
+    await store.enqueue(aStepJob({ id: 'liza-1' }));
+    expect(store.getState().jobs.map((job) => job.id)).toEqual(['liza-1']);
+
+    await store.setDriver('d-ramon');
+    expect(store.getState().jobs.map((job) => job.id)).toEqual(['ramon-1']);
+    expect(store.getState().failures.map((failure) => failure.id)).toEqual(['old']);
+    const stored = readOutbox(files);
+    expect(stored?.jobs.map((job) => [job.id, job.driverId])).toEqual([
+      ['ramon-1', 'd-ramon'],
+      ['liza-1', 'd-liza'],
+    ]);
+    expect(stored?.failures.map((failure) => failure.driverId)).toEqual(['d-ramon']);
+  });
+
+  it('shows only jobs without a driver while the signed-in driver is not known', async () => {
+    const files = nodeFiles(temporaryDocuments());
+    const jobs = [aStepJob({ id: 'mine?' }), aStepJob({ id: 'ramon', driverId: 'd-ramon' })];
+    writeFileSync(pathIn(files, OUTBOX_FILE), serializeOutbox(jobs, []));
+    const store = createOutboxStore(files);
+    await store.setDriver(undefined);
+    expect(store.getState().jobs.map((job) => job.id)).toEqual(['mine?']);
+    // Nothing is claimed for a driver nobody knows.
+    expect(readOutbox(files)?.jobs).toEqual(jobs);
+  });
+});
+
+describe('two pages sharing outbox.json', () => {
+  const sharedLock: Lock = { ...processLock, isShared: true };
+
+  it('loses none of the jobs that two pages add in turn', async () => {
+    const files = nodeFiles(temporaryDocuments());
+    const tabA = createOutboxStore(files, undefined, sharedLock);
+    const tabB = createOutboxStore(files, undefined, sharedLock);
+    await Promise.all([tabA.load(), tabB.load()]);
+    await tabA.enqueue(aStepJob({ id: 'a1' }));
+    await tabB.enqueue(aStepJob({ id: 'b1' }));
+    await tabA.enqueue(aStepJob({ id: 'a2' }));
+    await Promise.all([tabB.enqueue(aStepJob({ id: 'b2' })), tabA.removeJob('a1')]);
+    expect(readOutbox(files)?.jobs.map((job) => job.id)).toEqual(['b1', 'a2', 'b2']);
+
+    await tabA.refresh();
+    expect(tabA.getState().jobs.map((job) => job.id)).toEqual(['b1', 'a2', 'b2']);
+    const reopened = createOutboxStore(files, undefined, sharedLock);
+    await reopened.load();
+    expect(reopened.getState().jobs.map((job) => job.id)).toEqual(['b1', 'a2', 'b2']);
   });
 });
 

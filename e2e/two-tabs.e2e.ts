@@ -1,0 +1,78 @@
+// Two tabs of the browser build share one outbox: steps recorded in turn in each, without
+// signal, all wait, each tab sees the others', and once signal is back each goes out once.
+import { expect, test, type Page } from '@playwright/test';
+
+import { control, resetServer, signIn, waitForOfflineShell } from './support';
+import { answerDialogs, effectsOf, openTrip, recordRung, shown } from './tripJourney';
+
+const TRIP = 'tr-4821';
+const PICKUP = { latitude: 14.6942, longitude: 120.975 };
+
+const waiting = (page: Page, count: number) =>
+  shown(page, `${count} ${count === 1 ? 'update' : 'updates'} waiting for signal`);
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+test('two tabs neither lose nor send twice the steps they record in turn', async ({
+  page: tabA,
+  context,
+}) => {
+  test.setTimeout(120000);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(PICKUP);
+  const steps: string[] = [];
+  // Steps that reached the server and were answered; those tried without signal never did.
+  context.on('response', (response) => {
+    const request = response.request();
+    if (request.method() === 'POST' && request.url().endsWith(`/trips/${TRIP}/advance`)) {
+      steps.push(request.headers()['idempotency-key'] ?? 'no key');
+    }
+  });
+
+  const dialogsA = answerDialogs(tabA);
+  await signIn(tabA);
+  await openTrip(tabA, 'TR-4821');
+  await waitForOfflineShell(tabA);
+  const tabB = await context.newPage();
+  const dialogsB = answerDialogs(tabB);
+  await tabB.goto('/');
+  await openTrip(tabB, 'TR-4821');
+
+  await context.setOffline(true);
+  await recordRung(tabA, 'Left the garage', 'Arrived at pickup');
+  await expect(waiting(tabA, 1)).toBeVisible();
+  await expect(waiting(tabB, 1)).toBeVisible();
+  await recordRung(tabB, 'Arrived at pickup', 'Loading started');
+  await expect(waiting(tabB, 2)).toBeVisible();
+  await expect(waiting(tabA, 2)).toBeVisible();
+  await recordRung(tabA, 'Loading started', 'Cargo loaded');
+  await expect(waiting(tabA, 3)).toBeVisible();
+  await expect(waiting(tabB, 3)).toBeVisible();
+
+  await tabA.reload();
+  await openTrip(tabA, 'TR-4821');
+  await expect(waiting(tabA, 3)).toBeVisible();
+  expect(await effectsOf(TRIP)).toEqual([]);
+
+  // Both tabs asked to send while the first step is still on its way: one sends, the other
+  // waits its turn and finds nothing left.
+  await control('POST', 'fail', { mode: 'stall', stallMs: 1500, match: '/advance' });
+  await context.setOffline(false);
+  await tabB.bringToFront();
+  await waiting(tabB, 3).click();
+  await tabA.bringToFront();
+  await waiting(tabA, 3).click();
+  for (const tab of [tabA, tabB]) {
+    await expect(shown(tab, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 20000 });
+  }
+  expect(await effectsOf(TRIP)).toEqual([
+    'advance departed_garage',
+    'advance arrived_pickup',
+    'advance loading_started',
+  ]);
+  expect(steps).toHaveLength(3);
+  expect(new Set(steps).size).toBe(3);
+  expect([...dialogsA, ...dialogsB]).toEqual([]);
+});
