@@ -113,9 +113,12 @@ test('a Wi-Fi log-in page answering every request: the list, a trip and a step w
   await page.goBack();
   await expectAllCards(page);
 
+  // With the server reachable again the step goes out: on the outbox's own next try (the
+  // list's return started one), or at once on a tap of the banner while it still shows.
   await page.unroute(ANY_DRIVER_REQUEST);
-  await shown(page, '1 update waiting for signal').click();
-  await expect(shown(page, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 20000 });
+  const banner = shown(page, '1 update waiting for signal');
+  if (await banner.isVisible()) await banner.click().catch(() => undefined);
+  await expect(shown(page, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 30000 });
   expect(await effectsOf('tr-4821')).toEqual(['advance departed_garage']);
 });
 

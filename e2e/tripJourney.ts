@@ -64,11 +64,16 @@ export function answerDialogs(page: Page, farReason = 2): SeenDialog[] {
 export const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
-/** Opens a trip from the Trips tab and waits for its Trip Status card. */
-export async function openTrip(page: Page, ref: string) {
-  await page.getByText(ref, { exact: true }).first().click();
+/** Waits for the Trip Status screen of the trip in front, as after a reload on its address. */
+export async function expectTripShown(page: Page, ref: string) {
   await expect(shown(page, 'Trip Status')).toBeVisible();
   await expect(shown(page, ref)).toBeVisible();
+}
+
+/** Opens a trip from the Trips tab and waits for its Trip Status card. */
+export async function openTrip(page: Page, ref: string) {
+  await shown(page, ref).first().click();
+  await expectTripShown(page, ref);
 }
 
 export const rung = (page: Page, label: string) =>
