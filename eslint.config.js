@@ -6,7 +6,9 @@ const PLATFORM_PACKAGES = [
   'expo-file-system',
   'expo-file-system/legacy',
   'expo-intent-launcher',
+  'expo-notifications',
   'expo-secure-store',
+  'expo-task-manager',
   'react-native-webview',
 ];
 const PLATFORM_MESSAGE =

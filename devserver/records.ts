@@ -60,6 +60,8 @@ export type PositionRecord = {
   headingDeg?: number;
   /** "report" for a position report, else the request that carried it. */
   source: 'report' | 'advance' | 'pod';
+  /** For a report: the names of the fields its body carried, as the phone sent them. */
+  fields?: string[];
   tripId?: string;
   at: string;
 };

@@ -75,8 +75,16 @@ describe('position reports', () => {
         speedKph: 42.5,
         headingDeg: 0,
         source: 'report',
+        fields: ['lat', 'lng', 'speedKph', 'headingDeg'],
       }),
     ]);
+  });
+
+  it('name every field the phone sent, also one the server does not keep', async () => {
+    await live.api.post('/position', { lat: 14.6, lng: 121.01, accuracy: 12 });
+    const [kept] = (await live.server.control.state()).positions;
+    expect(kept).not.toHaveProperty('accuracy');
+    expect(kept.fields).toEqual(['lat', 'lng', 'accuracy']);
   });
 
   it.each([

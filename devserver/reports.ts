@@ -112,6 +112,8 @@ export function reportRoutes(app: FastifyInstance, { store }: ServerContext): vo
       driverId: driver.id,
       ...sample,
       source: 'report' as const,
+      // Kept as sent, so that a test sees a field the phone should have left out.
+      fields: Object.keys(fieldsOf(request.body)),
       at: new Date().toISOString(),
     };
     store.positions = [...store.positions, record];

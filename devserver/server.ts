@@ -131,6 +131,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Held and stalled requests must not keep a closing server open.
     forceCloseConnections: true,
     bodyLimit: JSON_BODY_LIMIT,
+    // A routing request holds up to 25 points in one path segment, far past the default 100.
+    routerOptions: { maxParamLength: 2048 },
   });
   app.decorateRequest('driver', null);
   app.decorateRequest('token', null);

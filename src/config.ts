@@ -18,6 +18,12 @@ type Extra = {
   buildNumber?: number;
 };
 
+/** The push project as the build settings name it, for a build whose extra names none. */
+function buildProjectId(): string | undefined {
+  const id: unknown = Constants.easConfig?.projectId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
 function readExtra(): Extra {
   const extra: unknown = Constants.expoConfig?.extra;
   if (extra === null || typeof extra !== 'object') return {};
@@ -29,7 +35,7 @@ function readExtra(): Extra {
     mapboxToken: text('mapboxToken'),
     directionsUrl: text('directionsUrl'),
     mapLibraryUrl: text('mapLibraryUrl'),
-    projectId: text('projectId'),
+    projectId: text('projectId') ?? buildProjectId(),
     updatesRepo: text('updatesRepo'),
     buildNumber: typeof record.buildNumber === 'number' ? record.buildNumber : undefined,
   };

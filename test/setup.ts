@@ -16,6 +16,12 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The phone's push service, for every test that loads the tab area: the library itself
+// refuses to load outside a build for the phone.
+jest.mock('expo-notifications', () =>
+  jest.requireActual('./fakes/notifications').fakeNotificationsModule(),
+);
+
 // The app's files over Node's file system, in a fresh temporary directory for each test file.
 jest.mock('../src/platform/files', () => {
   const { nodeFiles, temporaryDocuments } = jest.requireActual('./nodeFiles');

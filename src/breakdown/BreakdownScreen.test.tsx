@@ -13,6 +13,7 @@ import { Text } from 'react-native';
 import { DEMO_TRIP } from '../../devserver/testing';
 import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
 import { watchAlerts } from '../../test/alerts';
+import { granted } from '../../test/fakes/imagePicker';
 import { renderInApp, testQueryClient } from '../../test/providers';
 import { client } from '../api/client';
 import { jpegBytes, writeImages } from '../../test/images';
@@ -30,13 +31,10 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
-}));
+jest.mock(
+  'expo-image-picker',
+  () => jest.requireActual('../../test/fakes/imagePicker').imagePicker,
+);
 
 const TRIP = DEMO_TRIP.scheduled;
 const HERE = { latitude: 15.07941, longitude: 120.62 };
@@ -51,7 +49,6 @@ let sent: unknown[] = [];
 const alerts = watchAlerts();
 const location = jest.mocked(Location);
 const picker = jest.mocked(ImagePicker);
-const granted = { granted: true, status: 'granted', expires: 'never', canAskAgain: true } as const;
 const refused = { granted: false, status: 'denied', expires: 'never', canAskAgain: false } as const;
 
 beforeAll(async () => {

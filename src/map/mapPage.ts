@@ -88,7 +88,10 @@ const PAGE_SCRIPT = `
     style: config.styles.night,
     center: [120.62, 15.0794],
     zoom: 8,
-    attributionControl: false
+    attributionControl: false,
+    // The app's controls float over both bottom corners; the logo goes on the left below the
+    // top banner, where nothing covers it.
+    logoPosition: 'top-left'
   });
 
   var placeMarkers = [];
@@ -286,6 +289,7 @@ html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; }
   border-right: 11px solid transparent; border-bottom: 26px solid;
   filter: drop-shadow(0 2px 3px rgba(0, 0, 0, 0.45)); }
 .mapboxgl-popup-content { font: 13px/1.3 sans-serif; color: #0b1c30; }
+.mapboxgl-ctrl-top-left { top: 120px; }
 `;
 
 /** The whole map page as one HTML document. */

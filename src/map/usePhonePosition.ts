@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 import { useEffect, useState } from 'react';
 
+import { watchPosition } from '../platform/watchPosition';
+
 import type { PhoneFix } from './mapState';
 
 /** The Track screen's watch: a fix at most every 4 s, and only after 10 m of movement. */
@@ -21,7 +23,7 @@ export function usePhonePosition(): PhoneFix | null {
       try {
         const { granted } = await Location.requestForegroundPermissionsAsync();
         if (!granted || isEnded) return;
-        const opened = await Location.watchPositionAsync(
+        const opened = await watchPosition(
           {
             accuracy: Location.Accuracy.High,
             timeInterval: WATCH_INTERVAL_MS,

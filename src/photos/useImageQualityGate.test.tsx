@@ -10,6 +10,7 @@ import type { ImageAssessment } from './grading';
 import {
   fakePage,
   finishLoading,
+  frameReply,
   parseReadFrame,
   postFromPage,
   resetFakePage,
@@ -20,13 +21,6 @@ import type { ImageQualityGate } from './useImageQualityGate';
 jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
 
 const ACCEPTED = { ...ACCEPTED_UNGRADED };
-
-/** A frame message as the page posts it: `level` everywhere, or a bright checker. */
-function frameReply(id: number, kind: 'dark' | 'flat' | 'sharp', w = 8, h = 6): string {
-  const level = (i: number) =>
-    kind === 'dark' ? 10 : kind === 'flat' ? 128 : ((i % w) + Math.floor(i / w)) % 2 ? 60 : 200;
-  return JSON.stringify({ id, w, h, g: Array.from({ length: w * h }, (_, i) => level(i)) });
-}
 
 /** Keeps the outcome of a request visible without awaiting it. */
 function track(request: Promise<ImageAssessment>) {

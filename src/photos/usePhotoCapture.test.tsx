@@ -2,11 +2,13 @@ import { act, render } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { watchAlerts } from '../../test/alerts';
+import { granted } from '../../test/fakes/imagePicker';
 import type { PickedPhoto } from '../trips/types';
 import { TOO_DARK_REASON } from './grading';
 import {
   fakePage,
   finishLoading,
+  pageAnswers,
   parseReadFrame,
   postFromPage,
   resetFakePage,
@@ -15,24 +17,14 @@ import { usePhotoCapture } from './usePhotoCapture';
 import type { PhotoCapture, PhotoSource } from './usePhotoCapture';
 
 jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied' },
-}));
+jest.mock(
+  'expo-image-picker',
+  () => jest.requireActual('../../test/fakes/imagePicker').imagePicker,
+);
 
 const picker = jest.mocked(ImagePicker);
 const alerts = watchAlerts();
 
-const granted: ImagePicker.MediaLibraryPermissionResponse = {
-  granted: true,
-  status: ImagePicker.PermissionStatus.GRANTED,
-  expires: 'never',
-  canAskAgain: true,
-};
 const refused: ImagePicker.MediaLibraryPermissionResponse = {
   granted: false,
   status: ImagePicker.PermissionStatus.DENIED,
@@ -56,18 +48,6 @@ const picked = (assets: ImagePicker.ImagePickerAsset[]): ImagePicker.ImagePicker
   canceled: false,
   assets,
 });
-
-/** The page answers every readFrame with a dark flat frame or a sharp checker. */
-function pageAnswers(kind: 'dark' | 'sharp') {
-  fakePage.onInject = (script) => {
-    const { id } = parseReadFrame(script);
-    const w = 8;
-    const g = Array.from({ length: w * w }, (_, i) =>
-      kind === 'dark' ? 12 : ((i % w) + Math.floor(i / w)) % 2 ? 60 : 200,
-    );
-    setTimeout(() => postFromPage(JSON.stringify({ id, w, h: w, g })), 0);
-  };
-}
 
 function renderScreen() {
   const screen: { current: PhotoCapture | null } = { current: null };

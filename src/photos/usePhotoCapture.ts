@@ -46,7 +46,8 @@ const PERMISSION_ALERTS = {
   },
 } as const;
 
-function toPickedPhoto(asset: ImagePicker.ImagePickerAsset): PickedPhoto {
+/** A picked or taken picture as the app sends it: its address, and its name and type if known. */
+export function toPickedPhoto(asset: ImagePicker.ImagePickerAsset): PickedPhoto {
   const photo: PickedPhoto = { uri: asset.uri };
   if (asset.fileName != null) photo.name = asset.fileName;
   if (asset.mimeType != null) photo.mimeType = asset.mimeType;

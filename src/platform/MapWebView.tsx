@@ -1,23 +1,13 @@
-import { useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { MapWebViewProps } from './MapWebView.types';
-
-// A secure origin of the phone itself: the page's own requests go to the map service.
-const BASE_URL = 'https://localhost/';
-const ANY_ORIGIN = ['*'];
+import { usePageWebView } from './pageWebView';
 
 /** The map page in a web view that fills its parent and takes the map's gestures. */
 export function MapWebView({ html, onLoadEnd, ref }: MapWebViewProps) {
-  const webView = useRef<WebView>(null);
-  const source = useMemo(() => ({ html, baseUrl: BASE_URL }), [html]);
-
-  useImperativeHandle(
-    ref,
-    () => ({ inject: (script: string) => webView.current?.injectJavaScript(script) }),
-    [],
-  );
+  // The page's own requests go to the map service.
+  const { webView, source, originWhitelist } = usePageWebView(html, ref);
 
   return (
     <WebView
@@ -25,7 +15,7 @@ export function MapWebView({ html, onLoadEnd, ref }: MapWebViewProps) {
       source={source}
       javaScriptEnabled
       domStorageEnabled
-      originWhitelist={ANY_ORIGIN}
+      originWhitelist={originWhitelist}
       onLoadEnd={() => onLoadEnd()}
       style={styles.fill}
     />

@@ -114,7 +114,12 @@ export async function readBlob(uri: string): Promise<Blob> {
   return (await parent.getFileHandle(name)).getFile();
 }
 
-async function fetchBlob(uri: string): Promise<Blob> {
+/**
+ * The content at a photo's address: a file of this storage, or a picked photo's own address
+ * (a blob: address, which lives only as long as the page, a data: or an http(s) address).
+ */
+export async function photoBlob(uri: string): Promise<Blob> {
+  if (isStoredFile(uri)) return readBlob(uri);
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Reading ${uri} gave HTTP ${response.status}`);
   return response.blob();
@@ -156,10 +161,9 @@ export const files: Files = {
       await temporary.move(parent, name);
     }),
 
-  // The source may be a file of this storage or a picked photo's own address (a blob: address,
-  // which lives only as long as the page, or a data: address).
+  // The source may be a file of this storage or a picked photo's own address.
   async copy(from, to) {
-    const content = isStoredFile(from) ? await readBlob(from) : await fetchBlob(from);
+    const content = await photoBlob(from);
     await writeFileAt(await root(), pathOf(to), content);
   },
 

@@ -14,14 +14,9 @@ import { testQueryClient } from '../../test/providers';
 import { client } from '../api/client';
 import { jpegBytes, writeImages } from '../../test/images';
 import { setToken } from '../api/token';
-import {
-  fakePage,
-  finishLoading,
-  parseReadFrame,
-  postFromPage,
-  resetFakePage,
-} from '../../test/fakes/hiddenWebView';
+import { finishLoading, pageAnswers, resetFakePage } from '../../test/fakes/hiddenWebView';
 import { watchAlerts } from '../../test/alerts';
+import { granted } from '../../test/fakes/imagePicker';
 import { addPhoto, dismissFailure, flush, outbox } from '../trips/outbox';
 import { aStop, aTrip, ladderAt } from '../../test/builders/trips';
 import type { Trip } from '../trips/types';
@@ -42,13 +37,10 @@ jest.mock('expo-location', () => ({
   getLastKnownPositionAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
-}));
+jest.mock(
+  'expo-image-picker',
+  () => jest.requireActual('../../test/fakes/imagePicker').imagePicker,
+);
 
 /** A port where nothing listens: every request fails as it does without signal. */
 const NO_SIGNAL = 'http://127.0.0.1:1/api';
@@ -63,7 +55,6 @@ let proofsSent: Record<string, unknown>[] = [];
 const alerts = watchAlerts();
 const picker = jest.mocked(ImagePicker);
 
-const granted = { granted: true, status: 'granted', expires: 'never', canAskAgain: true };
 const asset = {
   uri: '',
   width: 320,
@@ -175,20 +166,6 @@ async function submit() {
 const alertsTitled = alerts.titled;
 const lastAlert = alerts.last;
 const choose = alerts.choose;
-
-/** The decoder page answers each photo in turn: a flat grey frame (refused) or a sharp one. */
-function pageAnswers(...frames: ('flat' | 'sharp')[]) {
-  finishLoading();
-  fakePage.onInject = (script) => {
-    const { id } = parseReadFrame(script);
-    const kind = frames.shift() ?? 'sharp';
-    const w = 8;
-    const g = Array.from({ length: w * w }, (_, i) =>
-      kind === 'flat' ? 128 : ((i % w) + Math.floor(i / w)) % 2 ? 60 : 200,
-    );
-    setTimeout(() => postFromPage(JSON.stringify({ id, w, h: w, g })), 0);
-  };
-}
 
 const podOnServer = async (tripId: string) =>
   (await server.control.state()).pods.filter((pod) => pod.tripId === tripId);
@@ -379,6 +356,7 @@ describe('condition photos', () => {
   it('offers a retake of a refused photo until one passes', async () => {
     const trip = await aTripAtTheStop();
     await openCapture(trip);
+    finishLoading();
     pageAnswers('flat', 'flat', 'sharp');
     fireEvent.press(captureButton());
     await waitFor(() => lastAlert('Photo not clear enough'));
@@ -401,6 +379,7 @@ describe('condition photos', () => {
   it('adds nothing when the driver cancels after a refusal', async () => {
     const trip = await aTripAtTheStop();
     await openCapture(trip);
+    finishLoading();
     pageAnswers('flat');
     fireEvent.press(captureButton());
     await choose('Photo not clear enough', 'Cancel');

@@ -15,6 +15,7 @@ import {
 
 import { messageOf } from '../api/errors';
 import { useImageQualityGate } from '../photos/useImageQualityGate';
+import { toPickedPhoto } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
 import type { RootStackParamList } from '../shell/routes';
 import type { Palette } from '../shell/theme';
@@ -51,13 +52,6 @@ const OUTCOME_ALERTS = {
     message: 'Pending dispatcher review — the stop can now be completed.',
   },
 } as const;
-
-function toPickedPhoto(asset: ImagePicker.ImagePickerAsset): PickedPhoto {
-  const photo: PickedPhoto = { uri: asset.uri };
-  if (asset.fileName != null) photo.name = asset.fileName;
-  if (asset.mimeType != null) photo.mimeType = asset.mimeType;
-  return photo;
-}
 
 /** Where the driver takes the proof of delivery for one stop: name, signature, photos. */
 export function PodCaptureScreen({ route, navigation }: Props) {

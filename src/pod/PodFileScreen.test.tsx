@@ -13,11 +13,13 @@ import { setToken } from '../api/token';
 import {
   fakePage,
   finishLoading,
+  frameReply,
   parseReadFrame,
   postFromPage,
   resetFakePage,
 } from '../../test/fakes/hiddenWebView';
 import { watchAlerts } from '../../test/alerts';
+import { granted } from '../../test/fakes/imagePicker';
 import { palettes } from '../shell/theme';
 import { aStop, aTrip, anImage, ladderAt } from '../../test/builders/trips';
 import type { Attachment, Pod, Trip } from '../trips/types';
@@ -32,13 +34,10 @@ jest.mock(
   () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
 );
 jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
-}));
+jest.mock(
+  'expo-image-picker',
+  () => jest.requireActual('../../test/fakes/imagePicker').imagePicker,
+);
 
 let server: TestServer;
 let queryClient = testQueryClient();
@@ -47,7 +46,6 @@ let driverName: string;
 
 const alerts = watchAlerts();
 const picker = jest.mocked(ImagePicker);
-const granted = { granted: true, status: 'granted', expires: 'never', canAskAgain: true };
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -214,10 +212,7 @@ describe('photos while the tower has not reviewed it', () => {
     let answer: () => void = () => undefined;
     fakePage.onInject = (script) => {
       const { id } = parseReadFrame(script);
-      const g = Array.from({ length: 64 }, (_, i) =>
-        ((i % 8) + Math.floor(i / 8)) % 2 ? 60 : 200,
-      );
-      answer = () => postFromPage(JSON.stringify({ id, w: 8, h: 8, g }));
+      answer = () => postFromPage(frameReply(id, 'sharp', 8, 8));
     };
     picker.launchCameraAsync.mockResolvedValue({
       canceled: false,

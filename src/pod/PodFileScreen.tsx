@@ -10,6 +10,7 @@ import { usePhotoCapture, type PhotoSource } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
 import { useAuth } from '../shell/AuthProvider';
 import type { RootStackParamList } from '../shell/routes';
+import { screenStyles } from '../shell/screenStyles';
 import type { Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
 import { refreshTrip, useTripQuery } from '../trips/tripQueries';
@@ -162,25 +163,11 @@ export function PodFileScreen({ route }: Props) {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.bg },
-    center: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: 24,
-      backgroundColor: c.bg,
-    },
-    column: { padding: 16, gap: 12, paddingBottom: 32 },
-    card: {
-      backgroundColor: c.surface,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 14,
-      padding: 14,
-      gap: 10,
-    },
+const makeStyles = (c: Palette) => {
+  const base = screenStyles(c);
+  return StyleSheet.create({
+    ...base,
+    card: { ...base.card, gap: 10 },
     title: { color: c.text, fontSize: 17, fontWeight: '700' },
     dim: { color: c.dim, fontSize: 14, textAlign: 'left' },
     review: { fontSize: 14, fontWeight: '700' },
@@ -192,16 +179,8 @@ const makeStyles = (c: Palette) =>
       textTransform: 'uppercase',
     },
     buttons: { flexDirection: 'row', gap: 10 },
-    button: {
-      flex: 1,
-      borderColor: c.infoSolid,
-      borderWidth: 1,
-      borderRadius: 12,
-      paddingVertical: 12,
-      alignItems: 'center',
-      backgroundColor: c.surface,
-    },
-    buttonText: { color: c.info, fontSize: 15, fontWeight: '700' },
+    button: { ...base.outlineButton, flex: 1 },
+    buttonText: base.outlineButtonText,
     busy: { opacity: 0.5 },
-    pressed: { opacity: 0.85 },
   });
+};

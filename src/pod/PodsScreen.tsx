@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
+import { EmptyList, pullToRefresh } from '../shell/listParts';
 import type { Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
 import { useTripsQuery } from '../trips/tripQueries';
@@ -13,7 +14,8 @@ export function PodsScreen() {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const navigation = useNavigation();
-  const { data, error, isFetching, refetch } = useTripsQuery();
+  const tripsQuery = useTripsQuery();
+  const { data, error } = tripsQuery;
   const sections = useMemo(() => podSections(data ?? []), [data]);
 
   const open = (row: PodRow) => {
@@ -56,21 +58,12 @@ export function PodsScreen() {
       renderSectionHeader={({ section }) => <Text style={styles.section}>{section.title}</Text>}
       stickySectionHeadersEnabled={false}
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <Text style={styles.emptyTitle}>{error ? error.message : 'No PODs yet'}</Text>
-          <Text style={styles.dim}>
-            Every stop on your runs shows up here — owed first, then the receipts.
-          </Text>
-        </View>
-      }
-      refreshControl={
-        <RefreshControl
-          refreshing={isFetching}
-          onRefresh={() => void refetch()}
-          tintColor={colors.info}
-          colors={[colors.info]}
+        <EmptyList
+          title={error ? error.message : 'No PODs yet'}
+          line="Every stop on your runs shows up here — owed first, then the receipts."
         />
       }
+      refreshControl={pullToRefresh(colors, tripsQuery)}
     />
   );
 }
@@ -106,7 +99,4 @@ const makeStyles = (c: Palette) =>
     refs: { color: c.dim, fontSize: 13 },
     // The longest action wraps rather than squeezing the stop's name to a few letters.
     action: { fontSize: 12, fontWeight: '700', maxWidth: 104, textAlign: 'right' },
-    empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 8 },
-    emptyTitle: { color: c.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
-    dim: { color: c.dim, fontSize: 14, textAlign: 'center' },
   });

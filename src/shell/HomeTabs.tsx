@@ -6,7 +6,10 @@ import { useEffect } from 'react';
 
 import { MapScreen } from '../map/MapScreen';
 import { PodsScreen } from '../pod/PodsScreen';
+import { registerForPush } from '../push/registerForPush';
+import { useTripNotices } from '../push/useTripNotices';
 import { TripsScreen } from '../screens/trips/TripsScreen';
+import { usePhoneGps } from '../tracking/usePhoneGps';
 import { startOutbox } from '../trips/outbox';
 import { refreshAllTrips } from '../trips/tripQueries';
 
@@ -26,11 +29,20 @@ export function HomeTabs() {
   const { colors } = useTheme();
   const queryClient = useQueryClient();
 
+  usePhoneGps();
+
   useEffect(
     // Whatever queued work reached the server changed trips: fetch every trip entry again.
     () => startOutbox(() => void refreshAllTrips(queryClient)),
     [queryClient],
   );
+
+  useEffect(() => {
+    // The server gets the token again at every sign-in and start; the answer changes nothing here.
+    void registerForPush();
+  }, []);
+
+  useTripNotices();
 
   return (
     <Tab.Navigator

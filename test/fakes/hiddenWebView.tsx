@@ -44,6 +44,28 @@ export function parseReadFrame(script: string): ReadFrameCall {
   return { id: Number(match[1]), b64: JSON.parse(match[2]), mime: JSON.parse(match[3]) };
 }
 
+/** What a frame from the decoder page looks like: too dark, one flat grey, or a sharp checker. */
+export type FrameKind = 'dark' | 'flat' | 'sharp';
+
+/** A frame message as the decoder page posts it, `w` by `h` grey levels. */
+export function frameReply(id: number, kind: FrameKind, w = 8, h = 6): string {
+  const level = (i: number) =>
+    kind === 'dark' ? 10 : kind === 'flat' ? 128 : ((i % w) + Math.floor(i / w)) % 2 ? 60 : 200;
+  return JSON.stringify({ id, w, h, g: Array.from({ length: w * h }, (_, i) => level(i)) });
+}
+
+/**
+ * From now on the page answers each `readFrame`, a tick later, with an 8 by 8 frame of the next
+ * kind; the last kind answers every frame after it.
+ */
+export function pageAnswers(...kinds: FrameKind[]) {
+  fakePage.onInject = (script) => {
+    const { id } = parseReadFrame(script);
+    const kind = kinds.length > 1 ? kinds.shift()! : kinds[0];
+    setTimeout(() => postFromPage(frameReply(id, kind, 8, 8)), 0);
+  };
+}
+
 export function HiddenWebView(props: HiddenWebViewProps) {
   const { ref } = props;
   useEffect(() => {

@@ -8,6 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../shell/AuthProvider';
 import type { RootStackParamList } from '../../shell/routes';
 import { Row } from '../../shell/Row';
+import { screenStyles } from '../../shell/screenStyles';
 import { withAlpha, type Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 import { OutboxBanner } from '../../trips/OutboxBanner';
@@ -164,25 +165,10 @@ export function TripDetailScreen({ route, navigation }: Props) {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.bg },
-    center: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: 24,
-      backgroundColor: c.bg,
-    },
-    column: { padding: 16, gap: 12, paddingBottom: 32 },
-    card: {
-      backgroundColor: c.surface,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 14,
-      padding: 14,
-      gap: 8,
-    },
+const makeStyles = (c: Palette) => {
+  const base = screenStyles(c);
+  return StyleSheet.create({
+    ...base,
     cardTop: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -201,15 +187,8 @@ const makeStyles = (c: Palette) =>
       gap: 4,
     },
     breakdownTitle: { color: c.danger, fontSize: 15, fontWeight: '700' },
-    reorder: {
-      borderColor: c.infoSolid,
-      borderWidth: 1,
-      borderRadius: 12,
-      paddingVertical: 12,
-      alignItems: 'center',
-      backgroundColor: c.surface,
-    },
-    reorderText: { color: c.info, fontSize: 15, fontWeight: '700' },
+    reorder: base.outlineButton,
+    reorderText: base.outlineButtonText,
     breakdownButton: {
       borderColor: c.danger,
       borderWidth: 1,
@@ -219,5 +198,5 @@ const makeStyles = (c: Palette) =>
       backgroundColor: withAlpha(c.danger, 0x14),
     },
     breakdownButtonText: { color: c.danger, fontSize: 15, fontWeight: '700' },
-    pressed: { opacity: 0.85 },
   });
+};

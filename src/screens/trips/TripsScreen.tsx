@@ -1,8 +1,9 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../shell/AuthProvider';
+import { EmptyList, pullToRefresh } from '../../shell/listParts';
 import type { Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 import { OutboxBanner } from '../../trips/OutboxBanner';
@@ -21,9 +22,10 @@ export function TripsScreen() {
   const isFocused = useIsFocused();
   const { signOut } = useAuth();
   const { jobs } = useOutbox();
-  const { data, error, isFetching, refetch } = useTripsQuery({
+  const tripsQuery = useTripsQuery({
     refetchInterval: isFocused ? TRIPS_REFETCH_MS : false,
   });
+  const { data, error } = tripsQuery;
 
   const trips = useMemo(() => (data ?? []).map((trip) => withPending(trip, jobs)), [data, jobs]);
 
@@ -32,18 +34,13 @@ export function TripsScreen() {
   );
 
   const empty = error ? (
-    <View style={styles.empty}>
-      <Text style={styles.emptyTitle}>{error.message}</Text>
-      <Text style={styles.dim}>Pull to retry, or sign in again.</Text>
+    <EmptyList title={error.message} line="Pull to retry, or sign in again.">
       <Pressable accessibilityRole="button" onPress={signOut} hitSlop={8}>
         <Text style={styles.link}>Sign out</Text>
       </Pressable>
-    </View>
+    </EmptyList>
   ) : (
-    <View style={styles.empty}>
-      <Text style={styles.emptyTitle}>No trips assigned yet</Text>
-      <Text style={styles.dim}>New assignments from dispatch appear here.</Text>
-    </View>
+    <EmptyList title="No trips assigned yet" line="New assignments from dispatch appear here." />
   );
 
   return (
@@ -60,14 +57,7 @@ export function TripsScreen() {
         </View>
       }
       ListEmptyComponent={empty}
-      refreshControl={
-        <RefreshControl
-          refreshing={isFetching}
-          onRefresh={() => void refetch()}
-          tintColor={colors.info}
-          colors={[colors.info]}
-        />
-      }
+      refreshControl={pullToRefresh(colors, tripsQuery)}
     />
   );
 }
@@ -77,8 +67,5 @@ const makeStyles = (c: Palette) =>
     list: { flex: 1, backgroundColor: c.bg },
     content: { padding: 16, gap: 12, flexGrow: 1 },
     banners: { gap: 12 },
-    empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 8 },
-    emptyTitle: { color: c.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
-    dim: { color: c.dim, fontSize: 14, textAlign: 'center' },
     link: { color: c.info, fontWeight: '700', fontSize: 15, paddingTop: 6 },
   });

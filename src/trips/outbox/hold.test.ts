@@ -8,13 +8,7 @@ import { setToken } from '../../api/token';
 import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../devserver/testing';
 import { MAX_RETRY_PAUSE_MS, retryPauseMs, type Outbox } from './core';
-import {
-  aGate,
-  aLongTrip,
-  driverOps,
-  idle,
-  testOutbox,
-} from '../../../test/outbox/testing';
+import { aGate, aLongTrip, driverOps, idle, testOutbox } from '../../../test/outbox/testing';
 import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
 import type { Trip } from '../types';
 

@@ -1,0 +1,323 @@
+// The Track screen against the local driver API and its routing stand-in, with the app's own
+// outbox on real temporary files. Played here: the phone's position, the map page (a fake
+// that keeps the injected calls; the page runs in Chromium in the browser tests) and the
+// links handed to other apps.
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+
+import { watchAlerts } from '../../test/alerts';
+import { aRung, aStop, aTrip, ladderAt } from '../../test/builders/trips';
+import { pushedStates, fakeMap, resetFakeMap } from '../../test/fakes/mapWebView';
+import { renderRoute } from '../../test/navigation';
+import { testQueryClient } from '../../test/providers';
+import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
+import { links } from '../platform/links';
+import { palettes } from '../shell/theme';
+import { flush, outbox } from '../trips/outbox';
+import type { Trip } from '../trips/types';
+import { directionsService } from './mapServices';
+import { MapScreen } from './MapScreen';
+
+jest.mock('../platform/MapWebView', () => jest.requireActual('../../test/fakes/mapWebView'));
+jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
+jest.mock('../platform/links', () => ({
+  links: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
+}));
+jest.mock('./mapServices', () => ({
+  ...jest.requireActual('./mapServices'),
+  mapboxToken: 'pk.screen-test',
+  directionsService: { baseUrl: '', token: 'pk.screen-test' },
+}));
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3, High: 4 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  watchPositionAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const alerts = watchAlerts();
+const location = jest.mocked(Location);
+const opener = jest.mocked(links);
+
+/** Where the fake stop 1 of the builders stands. */
+const STOP_1 = { lat: 44.9, lng: 20.5 };
+const FAR_FROM_STOP_1 = { lat: 44.95, lng: 20.5 };
+
+let server: SignedInServer;
+let phoneSays: ((fix: { lat: number; lng: number }) => void) | null = null;
+let here: { lat: number; lng: number } | null = null;
+
+beforeAll(async () => {
+  server = await startSignedInServer();
+  directionsService.baseUrl = server.origin;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  resetFakeMap();
+  server.reachable(true);
+  await server.control.reset();
+  phoneSays = null;
+  here = null;
+  location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  location.watchPositionAsync.mockImplementation(async (_options, callback) => {
+    phoneSays = ({ lat, lng }) => {
+      here = { lat, lng };
+      callback({
+        coords: { latitude: lat, longitude: lng, heading: null } as never,
+        timestamp: Date.now(),
+      });
+    };
+    return { remove: jest.fn() };
+  });
+  location.getLastKnownPositionAsync.mockImplementation(async () =>
+    here ? ({ coords: { latitude: here.lat, longitude: here.lng } } as never) : null,
+  );
+});
+
+afterEach(async () => {
+  cleanup();
+  server.reachable(true);
+  await waitFor(async () => {
+    await act(() => flush());
+    expect(outbox.getState().jobs).toEqual([]);
+  });
+});
+
+/** Only these trips are live for the demo driver: every demo trip is finished first. */
+async function onlyLive(...trips: Trip[]) {
+  for (const id of ['tr-4809', 'tr-4815', 'tr-4821']) {
+    await server.control.setTripStatus(id, 'completed');
+  }
+  for (const trip of trips) await server.putTrip(trip);
+}
+
+async function openTrack() {
+  const view = await renderRoute('Tabs', MapScreen, undefined, testQueryClient());
+  await waitFor(() => expect(location.watchPositionAsync).toHaveBeenCalled());
+  return view;
+}
+
+async function standAt(fix: { lat: number; lng: number }) {
+  await act(async () => phoneSays!(fix));
+}
+
+const guidanceRequests = async () =>
+  (await server.control.directionsRequests()).filter((r) => r.profile === 'driving-traffic');
+
+const atStop1 = (extra: Partial<Trip> = {}) =>
+  aTrip({ id: 'tr-t1', status: 'in_progress', milestones: ladderAt('arrived_stop', 1), ...extra });
+
+describe('the trip followed', () => {
+  it('is the trip in breakdown before the one in progress', async () => {
+    await openTrack();
+    // The demo driver's breakdown trip is heading for Marikina.
+    expect(await screen.findByText('To stop 1 · Riverbanks Center, Marikina')).toBeTruthy();
+    expect(screen.getByText('Waiting for GPS…')).toBeTruthy();
+  });
+
+  it('skips a trip whose last rung waits in the outbox, as completed', async () => {
+    const lastRungLeft = aTrip({
+      id: 'tr-t2',
+      status: 'in_progress',
+      milestones: ladderAt('stop_completed', 1),
+    });
+    await server.control.setTripStatus('tr-4809', 'completed');
+    await server.control.setTripStatus('tr-4815', 'completed');
+    await server.putTrip(lastRungLeft);
+    server.reachable(false);
+    await expect(outbox.recordStep(lastRungLeft)).resolves.toBe('queued');
+    // The flush that queueing starts gives up without signal; the job then waits.
+    await waitFor(() => expect(outbox.getState().sending).toBe(false));
+    server.reachable(true);
+    await openTrack();
+    // The server still has the trip in progress; the queued last step finishes it here.
+    expect(await screen.findByText('To pickup · Valenzuela DC')).toBeTruthy();
+  });
+
+  it('shows the note and the base maps when nothing is live', async () => {
+    await onlyLive();
+    await openTrack();
+    expect(
+      await screen.findByText('No active run — the map follows your next assignment.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Base map')).toBeTruthy();
+    expect(screen.queryByText('↗ Waze')).toBeNull();
+  });
+});
+
+describe('arrivals', () => {
+  it('records an arrival rung once on entering the radius', async () => {
+    await onlyLive(atStop1());
+    await openTrack();
+    await standAt(FAR_FROM_STOP_1);
+    expect(await screen.findByText(/^\d+\.\d km away$|^Head/)).toBeTruthy();
+    expect(await server.effects('tr-t1')).toEqual([]);
+
+    await standAt({ lat: STOP_1.lat - 0.001, lng: STOP_1.lng });
+    await waitFor(async () => expect(await server.effects('tr-t1')).toHaveLength(1));
+    await screen.findByText('Pod captured');
+    await standAt({ lat: STOP_1.lat - 0.0005, lng: STOP_1.lng });
+    await standAt(STOP_1);
+    expect(await server.effects('tr-t1')).toMatchObject([{ kind: 'advance', key: 'arrived_stop' }]);
+    expect(screen.getByText('You have arrived')).toBeTruthy();
+  });
+
+  it('queues the arrival without signal and keeps "You have arrived"', async () => {
+    await onlyLive(atStop1());
+    await openTrack();
+    await screen.findByText('Arrived stop');
+    server.reachable(false);
+    await standAt(STOP_1);
+    await waitFor(() => expect(outbox.getState().jobs).toHaveLength(1));
+    expect(outbox.getState().jobs[0]).toMatchObject({ kind: 'advance', expectKey: 'arrived_stop' });
+    expect(screen.getByText('You have arrived')).toBeTruthy();
+    expect(await screen.findByText('Pod captured')).toBeTruthy();
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  it('records nothing by itself for another rung inside the radius, and calls for it', async () => {
+    await onlyLive(
+      aTrip({ id: 'tr-t1', status: 'in_progress', milestones: ladderAt('pod_captured', 1) }),
+    );
+    await openTrack();
+    await standAt(STOP_1);
+    const main = await screen.findByRole('button', { name: 'Pod captured' });
+    expect(screen.getByText('You have arrived')).toBeTruthy();
+    expect(main).toHaveStyle({ backgroundColor: palettes.light.infoSolid });
+    expect(await server.effects('tr-t1')).toEqual([]);
+
+    await standAt(FAR_FROM_STOP_1);
+    expect(screen.getByRole('button', { name: 'Pod captured' })).toHaveStyle({
+      backgroundColor: palettes.light.surfaceHighest,
+    });
+  });
+});
+
+describe('the main button', () => {
+  it('opens the trip on a press, and on a long press at the seal check', async () => {
+    const ladder = [...ladderAt('cargo_loaded'), aRung('seal_verified', 0)].map((rung) =>
+      rung.key === 'cargo_loaded'
+        ? { ...rung, state: 'done' }
+        : rung.key === 'seal_verified'
+          ? { ...rung, state: 'active' }
+          : rung,
+    );
+    await onlyLive(aTrip({ id: 'tr-t1', status: 'in_progress', milestones: ladder }));
+    await openTrack();
+    fireEvent(await screen.findByRole('button', { name: 'Seal verified' }), 'longPress');
+    expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
+    expect(await server.effects('tr-t1')).toEqual([]);
+  });
+
+  it('records any other rung on a long press', async () => {
+    await onlyLive(aTrip({ id: 'tr-t1', milestones: ladderAt('departed_garage') }));
+    await openTrack();
+    fireEvent(await screen.findByRole('button', { name: 'Departed garage' }), 'longPress');
+    expect(await screen.findByRole('button', { name: 'Arrived pickup' })).toBeTruthy();
+    expect(await server.effects('tr-t1')).toMatchObject([{ key: 'departed_garage' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Arrived pickup' }));
+    expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
+  });
+});
+
+describe('route and arrival times', () => {
+  it('lists four arrivals of six, the rest counted, and closes to the last drop', async () => {
+    const stops = [1, 2, 3, 4, 5].map((n) => aStop(n, { lat: 44.8 + n / 100, lng: 20.4 }));
+    const ladder = [
+      aRung('departed_garage', 0, 'active'),
+      aRung('arrived_pickup', 0),
+      ...stops.map((s) => aRung('arrived_stop', s.sequence)),
+    ];
+    await onlyLive(
+      aTrip({ id: 'tr-t1', stops, milestones: ladder, stopMinutes: { load: 20, unload: 15 } }),
+    );
+    await openTrack();
+    await standAt({ lat: 44.79, lng: 20.4 });
+    expect(await screen.findByText('Pickup · Depot')).toBeTruthy();
+    for (const n of [1, 2, 3]) expect(screen.getByText(`Stop ${n} · Stop ${n}`)).toBeTruthy();
+    expect(screen.queryByText('Stop 4 · Stop 4')).toBeNull();
+    expect(screen.getByText('+2 more stops')).toBeTruthy();
+    expect(screen.getByText('Counts 20 min loading and 15 min unloading per stop.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'ETAs' }));
+    expect(screen.getByText(/^\d\d:\d\d last drop ▸$/)).toBeTruthy();
+    expect(screen.queryByText('+2 more stops')).toBeNull();
+  });
+
+  it('asks for a new route only when the phone crosses a third decimal', async () => {
+    await onlyLive(atStop1());
+    await openTrack();
+    await standAt({ lat: 44.8011, lng: 20.4011 });
+    expect(await screen.findByText(/^in /)).toBeTruthy();
+    expect(await guidanceRequests()).toHaveLength(1);
+
+    await standAt({ lat: 44.80114, lng: 20.40118 });
+    await standAt({ lat: 44.8014, lng: 20.4014 });
+    expect(await guidanceRequests()).toHaveLength(1);
+
+    await standAt({ lat: 44.8021, lng: 20.4014 });
+    await waitFor(async () => expect(await guidanceRequests()).toHaveLength(2));
+  });
+
+  it('shows the manoeuvre, then the straight distance when the service finds no route', async () => {
+    await onlyLive(atStop1());
+    await openTrack();
+    await standAt(FAR_FROM_STOP_1);
+    expect(await screen.findByText('Head south')).toBeTruthy();
+    expect(screen.getByText(/^in 0 m · 7\.2 km · \d+ min away$/)).toBeTruthy();
+
+    await server.control.planDirections({ mode: 'no-route' });
+    await standAt({ lat: 44.96, lng: 20.5 });
+    expect(await screen.findByText('6.7 km away')).toBeTruthy();
+  });
+
+  it('pushes the trip to the map page, framing everything once it has loaded', async () => {
+    await onlyLive(atStop1());
+    await openTrack();
+    await standAt(FAR_FROM_STOP_1);
+    await screen.findByText('Head south');
+    await act(async () => fakeMap.props!.onLoadEnd());
+    const states = pushedStates();
+    expect(states.at(-1)).toMatchObject({
+      places: [
+        { name: 'Depot', badge: 'P', done: true, target: false },
+        { name: 'Stop 1', badge: '1', done: false, target: true },
+      ],
+      me: { ...FAR_FROM_STOP_1, heading: 0 },
+      follow: true,
+      fit: true,
+    });
+    expect(states.at(-1)!.route.length).toBeGreaterThan(2);
+    expect(states.slice(0, -1).every((state) => !state.fit)).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: '◎ Following' }));
+    expect(screen.getByRole('button', { name: '◎ Follow' })).toBeTruthy();
+    expect(pushedStates().at(-1)).toMatchObject({ follow: false, fit: false });
+  });
+});
+
+describe('without a pin', () => {
+  it('shows no banner, hands nothing to navigation, and still opens the trip', async () => {
+    await onlyLive(
+      aTrip({
+        id: 'tr-t1',
+        origin: { name: 'Depot', lat: null, lng: null },
+        milestones: ladderAt('departed_garage'),
+      }),
+    );
+    await openTrack();
+    await standAt(STOP_1);
+    const main = await screen.findByRole('button', { name: 'Departed garage' });
+    expect(screen.queryByText(/^To /)).toBeNull();
+    expect(screen.queryByText('Waiting for GPS…')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '↗ Waze' }));
+    await act(async () => undefined);
+    expect(opener.canOpen).not.toHaveBeenCalled();
+    expect(opener.open).not.toHaveBeenCalled();
+    fireEvent.press(main);
+    expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
+  });
+});
