@@ -1,7 +1,5 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { join } from 'node:path';
 
 import { DECODER_PAGE_HTML } from '../src/photos/decoderPage';
 import {
@@ -22,6 +20,7 @@ import {
   toPng,
 } from '../test/images';
 import type { Picture } from '../test/images';
+import { harnessScript } from './fixtures/harnessScript';
 
 type Photo = { b64: string; mime: string };
 type FrameReply = { id: number; w: number; h: number; g: number[] };
@@ -208,16 +207,7 @@ test.describe('hidden web view in the browser', () => {
   const APP = 'http://app.localhost/';
 
   test.beforeEach(async ({ page }) => {
-    const bundle = await build({
-      entryPoints: [join(__dirname, 'fixtures/hiddenWebViewHarness.tsx')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      jsx: 'automatic',
-      define: { 'process.env.NODE_ENV': '"production"' },
-      logLevel: 'silent',
-    });
-    const script = bundle.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
+    const script = await harnessScript('hiddenWebViewHarness.tsx');
     await page.route(APP, (route) =>
       route.fulfill({
         contentType: 'text/html',

@@ -2,8 +2,6 @@
 // server's stand-in. States go in through the same one-line calls the app injects.
 import { expect, test } from '@playwright/test';
 import type { Page, Route } from '@playwright/test';
-import { build } from 'esbuild';
-import { join } from 'node:path';
 
 import {
   mapPageHtml,
@@ -15,6 +13,7 @@ import {
 } from '../src/map/mapPage';
 import { palettes } from '../src/shell/theme';
 import { E2E_MAPBOX_TOKEN, E2E_ORIGIN } from './ports';
+import { harnessScript } from './fixtures/harnessScript';
 
 const colors = palettes.dark;
 const VIEW = { width: 400, height: 700 };
@@ -75,14 +74,20 @@ type MapWindow = Window & {
 
 /** Loads the page document; the style requests can be held until `release` is called. */
 async function openMapPage(page: Page, { holdStyles = false, html = pageHtml() } = {}) {
+  const styles = await holdableStyleRequests(page, holdStyles);
+  await page.setViewportSize(VIEW);
+  await page.setContent(html);
+  return styles;
+}
+
+/** Routes the style requests made from now on: while held, they wait until released. */
+async function holdableStyleRequests(page: Page, holdAtFirst: boolean) {
   const held: Route[] = [];
-  let holding = holdStyles;
+  let holding = holdAtFirst;
   await page.route(/\/styles\/v1\/mapbox\/[^/]+\?/, (route) => {
     if (holding) held.push(route);
     else void route.continue();
   });
-  await page.setViewportSize(VIEW);
-  await page.setContent(html);
   return {
     hold: () => {
       holding = true;
@@ -331,7 +336,7 @@ test.describe('map page', () => {
       await push(page, aState());
       await settle(page);
       await page.unrouteAll();
-      const styles = await openMapPageRoutesOnly(page);
+      const styles = await holdableStyleRequests(page, false);
       styles.hold();
       await switchTo(page, 'streets');
       await push(page, aState({ places: [MAKATI], route: [ROUTE[0], ROUTE[2]] }));
@@ -402,41 +407,12 @@ test.describe('map page', () => {
   });
 });
 
-/** Holds the style requests made from now on, until released. */
-async function openMapPageRoutesOnly(page: Page) {
-  const held: Route[] = [];
-  let holding = false;
-  await page.route(/\/styles\/v1\/mapbox\/[^/]+\?/, (route) => {
-    if (holding) held.push(route);
-    else void route.continue();
-  });
-  return {
-    hold: () => {
-      holding = true;
-    },
-    release: async () => {
-      holding = false;
-      await expect.poll(() => held.length).toBeGreaterThan(0);
-      for (const route of held.splice(0)) await route.continue();
-    },
-  };
-}
-
 test.describe('map web view in the browser', () => {
   // A loopback address like the library's: a frame on any other one may not load from it.
   const APP = `${E2E_ORIGIN}/__map-harness`;
 
   test('loads the page in a same-origin frame and runs injected calls in it', async ({ page }) => {
-    const bundle = await build({
-      entryPoints: [join(__dirname, 'fixtures/mapWebViewHarness.tsx')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      jsx: 'automatic',
-      define: { 'process.env.NODE_ENV': '"production"' },
-      logLevel: 'silent',
-    });
-    const script = bundle.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
+    const script = await harnessScript('mapWebViewHarness.tsx');
     const html = JSON.stringify(pageHtml()).replace(/</g, '\\u003c');
     await page.route(APP, (route) =>
       route.fulfill({

@@ -13,6 +13,7 @@ import { Text } from 'react-native';
 import { DEMO_TRIP } from '../../devserver/testing';
 import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
 import { watchAlerts } from '../../test/alerts';
+import { sendFailures } from '../../test/sendFailures';
 import { granted } from '../../test/fakes/imagePicker';
 import { renderInApp, testQueryClient } from '../../test/providers';
 import { client } from '../api/client';
@@ -270,28 +271,9 @@ describe('sending the report', () => {
     expect((await reportsOnServer())[0].photos).toHaveLength(3);
   });
 
-  it.each([
-    {
-      name: 'refused by the server',
-      fail: () =>
-        server.control.failNext({
-          mode: 'status',
-          status: 503,
-          match: '/breakdowns',
-          body: { message: 'Dispatch desk is restarting.' },
-        }),
-      message: 'Dispatch desk is restarting.',
-    },
-    {
-      name: 'without signal',
-      // The phone knows it is offline, as the browser does: the send is still tried now.
-      fail: async () => {
-        server.reachable(false);
-        onlineManager.setOnline(false);
-      },
-      message: "Can't reach the server. Check your signal or Wi-Fi, then try again.",
-    },
-  ])('keeps everything on the screen when the send fails $name', async ({ fail, message }) => {
+  it.each(
+    sendFailures(() => server, { match: '/breakdowns', message: 'Dispatch desk is restarting.' }),
+  )('keeps everything on the screen when the send fails $name', async ({ fail, message }) => {
     await openReport();
     await screen.findByText(HERE_TEXT);
     await choose('Other Emergency');

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cardSurface } from '../shell/screenStyles';
 import type { Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
 import { clock, type EtaEntry } from './etas';
@@ -61,10 +62,7 @@ export function EtaCard({ entries, isOpen, onToggle, stays }: Props) {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     card: {
-      backgroundColor: c.surface,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 14,
+      ...cardSurface(c),
       paddingVertical: 10,
       paddingHorizontal: 14,
       gap: 6,

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { cardSurface } from '../shell/screenStyles';
 import type { Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
 import { formatDistance, formatEta } from '../trips/geo';
@@ -75,10 +76,7 @@ export function NoRunBanner() {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     banner: {
-      backgroundColor: c.surface,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 14,
+      ...cardSurface(c),
       paddingVertical: 10,
       paddingHorizontal: 14,
       gap: 2,

@@ -1,5 +1,14 @@
 import type { Palette } from './theme';
 
+/** The app's card: raised on the ground by its surface colour and a thin border. */
+export const cardSurface = (c: Palette) =>
+  ({
+    backgroundColor: c.surface,
+    borderColor: c.border,
+    borderWidth: 1,
+    borderRadius: 14,
+  }) as const;
+
 /**
  * The pieces of a pushed screen of cards (Trip Status, a proof on file): the ground, its centred
  * waiting or error line, the scrolling column, a card and an outlined button. Each screen spreads
@@ -16,14 +25,7 @@ export const screenStyles = (c: Palette) =>
       backgroundColor: c.bg,
     },
     column: { padding: 16, gap: 12, paddingBottom: 32 },
-    card: {
-      backgroundColor: c.surface,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 14,
-      padding: 14,
-      gap: 8,
-    },
+    card: { ...cardSurface(c), padding: 14, gap: 8 },
     outlineButton: {
       borderColor: c.infoSolid,
       borderWidth: 1,

@@ -9,10 +9,10 @@ import { Pressable, Text } from 'react-native';
 import { DEMO_TRIP } from '../../../devserver/testing';
 import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
 import { watchAlerts } from '../../../test/alerts';
+import { sendFailures } from '../../../test/sendFailures';
 import { renderInApp, testQueryClient } from '../../../test/providers';
 import { client } from '../../api/client';
 import { getTrip, reorderStops } from '../../api/driver';
-import { MESSAGE_OFFLINE } from '../../api/errors';
 import { orderKeys, tripKeys } from '../../trips/queryKeys';
 import { aRung, aStop, aTrip } from '../../../test/builders/trips';
 import type { Trip } from '../../trips/types';
@@ -188,29 +188,13 @@ describe('ordering by hand', () => {
     expect(ordersSent).toEqual([]);
   });
 
-  it.each([
-    {
-      name: 'refused by the server',
-      fail: () =>
-        server.control.failNext({
-          mode: 'status',
-          status: 503,
-          method: 'POST',
-          match: '/order',
-          body: { message: 'Routing is busy, try again.' },
-        }),
+  it.each(
+    sendFailures(() => server, {
+      method: 'POST',
+      match: '/order',
       message: 'Routing is busy, try again.',
-    },
-    {
-      // The phone knows it is offline, as the browser does: the save is still tried now.
-      name: 'without signal',
-      fail: async () => {
-        server.reachable(false);
-        onlineManager.setOnline(false);
-      },
-      message: MESSAGE_OFFLINE,
-    },
-  ])('keeps the sheet and the list when the save is $name', async ({ fail, message }) => {
+    }),
+  )('keeps the sheet and the list when the save is $name', async ({ fail, message }) => {
     const trip = await aThreeDropTrip();
     await openEditor(trip);
     press('Move Makati up');

@@ -5,11 +5,11 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 
 import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
 import { watchAlerts } from '../../../test/alerts';
+import { sendFailures } from '../../../test/sendFailures';
 import { renderInApp, testQueryClient } from '../../../test/providers';
 import { startRecordingServer } from '../../../test/recordingServer';
 import { client } from '../../api/client';
 import { getTripMessages, sendTripMessage } from '../../api/driver';
-import { MESSAGE_OFFLINE } from '../../api/errors';
 import { tripKeys } from '../../trips/queryKeys';
 import { aTrip } from '../../../test/builders/trips';
 import type { Trip, TripMessage } from '../../trips/types';
@@ -164,29 +164,13 @@ describe('writing to dispatch', () => {
     expect(alerts.spy).not.toHaveBeenCalled();
   });
 
-  it.each([
-    {
-      name: 'refused by the server',
-      fail: () =>
-        server.control.failNext({
-          mode: 'status',
-          status: 503,
-          method: 'POST',
-          match: '/messages',
-          body: { message: 'Dispatch chat is down.' },
-        }),
+  it.each(
+    sendFailures(() => server, {
+      method: 'POST',
+      match: '/messages',
       message: 'Dispatch chat is down.',
-    },
-    {
-      name: 'without signal',
-      // The phone knows it is offline, as the browser does: the send is still tried now.
-      fail: async () => {
-        server.reachable(false);
-        onlineManager.setOnline(false);
-      },
-      message: MESSAGE_OFFLINE,
-    },
-  ])('keeps the text when the message is $name', async ({ fail, message }) => {
+    }),
+  )('keeps the text when the message is $name', async ({ fail, message }) => {
     const trip = await aFreshTrip();
     await showCard(trip.id);
     await screen.findByText('Nothing said on this run yet.');

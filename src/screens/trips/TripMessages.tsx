@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { messageOf } from '../../api/errors';
 import { showAlert } from '../../platform/alert';
+import { cardSurface } from '../../shell/screenStyles';
 import { withAlpha, type Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 import { useSendTripMessageMutation, useTripMessagesQuery } from '../../trips/messageQueries';
@@ -110,10 +111,7 @@ export function TripMessages({ tripId, closed }: Props) {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     card: {
-      backgroundColor: c.surface,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 14,
+      ...cardSurface(c),
       padding: 14,
       gap: 10,
     },
