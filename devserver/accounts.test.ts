@@ -17,7 +17,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.control.reset());
 
-const login = (json: unknown) => call(server, 'POST', '/v1/driver/login', { json });
+const login = (json: Record<string, unknown>) =>
+  call(server, 'POST', '/v1/driver/login', { json: { device: 'driver-mobile', ...json } });
 
 describe('signing in', () => {
   it('answers a token, the user, the driver and the password flag', async () => {
@@ -77,6 +78,12 @@ describe('signing in', () => {
       json: { email: DEMO_EMAIL },
       status: 422,
       message: 'Enter your email and password.',
+    },
+    {
+      name: 'no device',
+      json: { email: DEMO_EMAIL, password: DEMO_PASSWORD, device: undefined },
+      status: 422,
+      message: 'Say which device signs in.',
     },
   ])('refuses $name without a token', async ({ json, status, message }) => {
     const answer = await login(json);

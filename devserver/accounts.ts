@@ -76,6 +76,7 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
         field: email === '' ? 'email' : 'password',
       });
     }
+    if (!device) throw unprocessable('Say which device signs in.', { field: 'device' });
     const driver = store.driverByEmail(email);
     const matches = await passwordMatches(password, driver?.password ?? NO_PASSWORD);
     if (!driver || !matches) throw new Refusal(401, MESSAGE_WRONG_SIGN_IN);

@@ -13,6 +13,20 @@ export function fieldsOf(body: unknown): Fields {
   return body as Fields;
 }
 
+/**
+ * Refuses a JSON body that sends a field as null: the app leaves out every field without a
+ * value, so a null means a client that has started sending them.
+ */
+export async function refuseNullFields(request: { body: unknown }): Promise<void> {
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
+  for (const [name, value] of Object.entries(body)) {
+    if (value === null) {
+      throw unprocessable(`${name} is null; leave a field without a value out.`, { field: name });
+    }
+  }
+}
+
 export function optionalText(fields: Fields, name: string, maxLength = 2000): string | undefined {
   const value = fields[name];
   if (value === undefined || value === null) return undefined;

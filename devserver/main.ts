@@ -10,6 +10,7 @@ async function main() {
     dataDir: settings.dataDir,
     control: settings.control,
     demo: settings.demo,
+    webOrigins: settings.webOrigins,
   });
   const control = settings.control ? `, control at ${server.origin}/__control` : '';
   console.log(

@@ -259,6 +259,16 @@ describe('a proof of delivery', () => {
       field: 'signed',
     },
     {
+      name: 'no "signed" field',
+      fields: { recipient: 'J', photos: '0' },
+      field: 'signed',
+    },
+    {
+      name: 'no "photos" field',
+      fields: { recipient: 'J', signed: '0' },
+      field: 'photos',
+    },
+    {
       name: 'an empty recipient',
       fields: { recipient: '', signed: '0', photos: '0' },
       field: 'recipient',

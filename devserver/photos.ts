@@ -93,7 +93,7 @@ function readSignature(text: string | undefined): Signature | null {
 
 function readSigned(text: string | undefined): boolean {
   if (text === '1') return true;
-  if (text === '0' || text === undefined) return false;
+  if (text === '0') return false;
   throw unprocessable('signed must be "1" or "0".', { field: 'signed' });
 }
 
@@ -189,7 +189,12 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
           { field: 'signature' },
         );
       }
-      const count = fields.photos === undefined ? files.length : Number(fields.photos);
+      if (fields.photos === undefined) {
+        throw unprocessable('Say how many photos the proof carries in "photos".', {
+          field: 'photos',
+        });
+      }
+      const count = Number(fields.photos);
       if (!Number.isInteger(count) || count !== files.length) {
         throw unprocessable(
           `The proof names ${fields.photos} photos but ${files.length} arrived. Send it again.`,

@@ -1,4 +1,7 @@
+import { DEMO_TRIP } from './demoData';
 import { startServer, type RunningServer, type StartOptions } from './server';
+import { call, withTestServer } from './testApi';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './testing';
 import { photoType, safeFileName } from './uploads';
 
 // fastify.inject is not used here: under the app's Jest preset its cookie helper does not load.
@@ -13,22 +16,73 @@ describe('the server as a whole', () => {
     await Promise.all(started.splice(0).map((running) => running.close()));
   });
 
-  it('allows any origin, with the app’s headers and methods', async () => {
-    const { apiBase } = await start();
-    const answer = await fetch(`${apiBase}/v1/driver/trips/tr-4821/advance`, {
+  const preflight = (url: string, origin: string) =>
+    fetch(url, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:8081',
+        Origin: origin,
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
       },
     });
-    expect(answer.status).toBe(204);
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
-    expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
-      'idempotency-key',
-    );
-    expect(answer.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE');
+
+  it('lets a web build on this machine call the driver API, with the app’s headers and methods', async () => {
+    const { apiBase } = await start();
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:8791']) {
+      const answer = await preflight(`${apiBase}/v1/driver/trips/tr-4821/advance`, origin);
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'idempotency-key',
+      );
+      expect(answer.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE');
+    }
+    const trips = await fetch(`${apiBase}/v1/driver/trips`, {
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    expect(trips.status).toBe(401);
+    expect(trips.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+
+  it('gives other pages no CORS headers, unless their origin is named in the settings', async () => {
+    const lan = 'http://192.168.1.5:8081';
+    const { apiBase } = await start({ webOrigins: [lan] });
+    for (const origin of ['https://pages.example.test', 'http://localhost.example.test:8081']) {
+      const answer = await preflight(`${apiBase}/v1/driver/login`, origin);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+      const signIn = await fetch(`${apiBase}/v1/driver/login`, {
+        method: 'POST',
+        headers: { Origin: origin, 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      expect(signIn.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const named = await preflight(`${apiBase}/v1/driver/login`, lan);
+    expect(named.headers.get('access-control-allow-origin')).toBe(lan);
+  });
+
+  it('lets any page read the outside services’ stand-ins, as the public services do', async () => {
+    const { origin } = await start();
+    const latest = `${origin}/api/v1/repos/tavoren/driver-app/releases/latest`;
+    const style = `${origin}/styles/v1/mapbox/streets-v12?access_token=pk.local-demo`;
+    for (const url of [latest, style]) {
+      const answer = await fetch(url, { headers: { Origin: 'null', Accept: 'application/json' } });
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    }
+  });
+
+  it('sends no CORS headers on the control surface, whatever the origin', async () => {
+    const { origin } = await start({ control: true });
+    for (const page of ['http://localhost:8081', 'https://pages.example.test']) {
+      const asked = await preflight(`${origin}/__control/temporary-password`, page);
+      expect(asked.status).toBe(404);
+      const state = await fetch(`${origin}/__control/state`, { headers: { Origin: page } });
+      expect(state.status).toBe(200);
+      const corsHeaders = [...state.headers.keys()].filter((name) =>
+        name.startsWith('access-control-'),
+      );
+      expect(corsHeaders).toEqual([]);
+    }
   });
 
   it('answers JSON failure bodies for unknown paths and bodies that are not JSON', async () => {
@@ -57,6 +111,43 @@ describe('the server as a whole', () => {
     expect(running.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(running.apiBase).toBe(`${running.origin}/api`);
     expect((await fetch(`${running.apiBase}/v1/driver/trips`)).status).toBe(401);
+  });
+});
+
+describe('JSON fields sent as null', () => {
+  const live = withTestServer();
+
+  it.each([
+    {
+      name: 'a step with a null far reason',
+      path: `/trips/${DEMO_TRIP.scheduled}/advance`,
+      json: { expectKey: 'departed_garage', expectStop: 0, farReason: null },
+      field: 'farReason',
+    },
+    {
+      name: 'a message with a null body',
+      path: `/trips/${DEMO_TRIP.scheduled}/messages`,
+      json: { body: null },
+      field: 'body',
+    },
+    {
+      name: 'a position with a null speed',
+      path: '/position',
+      json: { lat: 14.6, lng: 121, speedKph: null },
+      field: 'speedKph',
+    },
+  ])('are refused with 422: $name', async ({ path, json, field }) => {
+    const answer = await live.api.post(path, json);
+    expect(answer).toMatchObject({ status: 422, body: { field } });
+    expect(await live.server.control.log()).toEqual([]);
+  });
+
+  it('are refused on the sign-in too', async () => {
+    const answer = await call(live.server, 'POST', '/v1/driver/login', {
+      json: { email: DEMO_EMAIL, password: DEMO_PASSWORD, device: null },
+    });
+    expect(answer).toMatchObject({ status: 422, body: { field: 'device' } });
+    expect(answer.body.token).toBeUndefined();
   });
 });
 

@@ -4,9 +4,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
-import cors from '@fastify/cors';
+import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { accountRoutes, checkToken } from './accounts';
 import type { ServerContext } from './context';
@@ -21,6 +21,7 @@ import {
   replayOrClaim,
   REPLAY_HEADER,
 } from './idempotency';
+import { refuseNullFields } from './input';
 import { mapLibraryRoutes } from './mapLibrary';
 import { messageRoutes } from './messages';
 import { photoRoutes } from './photos';
@@ -43,6 +44,8 @@ export type ServerOptions = {
   demo?: { email?: string; password?: string };
   /** Fastify's request log; off unless asked for. */
   logger?: boolean;
+  /** Origins besides the local machine's from which a web build may call the driver API. */
+  webOrigins?: readonly string[];
 };
 
 export type StartOptions = ServerOptions & { port?: number; host?: string };
@@ -56,6 +59,55 @@ export type RunningServer = {
 };
 
 const JSON_BODY_LIMIT = 5 * 1024 * 1024;
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** A page served from this machine, on any port: where `npm start` and the tests serve the web build. */
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
+const isWebBuildOrigin = (origin: string | undefined, named: ReadonlySet<string>) =>
+  !!origin && (isLoopbackOrigin(origin) || named.has(origin));
+
+/**
+ * The stand-ins of the outside services (map library, styles, directions, releases) answer any
+ * page, as those public services do: what they serve is nobody's private data. They answer
+ * plain GETs only, so no preflight is ever approved here, and none reaches the control surface.
+ */
+async function answerAnyPage(_request: FastifyRequest, reply: FastifyReply) {
+  reply.header('Access-Control-Allow-Origin', '*');
+}
+
+/**
+ * CORS of the driver API, as much as the web build needs and no more: pages of this machine
+ * and of the origins named in the settings, the methods and headers the app sends, and the
+ * replay mark it may read. Other pages get no CORS headers, so a page open in the same
+ * browser cannot sign in with the demo password and read what the server holds.
+ */
+function webBuildCors(webOrigins: readonly string[]): FastifyCorsOptions {
+  const named = new Set(webOrigins);
+  return {
+    origin: (origin, done) => done(null, isWebBuildOrigin(origin, named)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'X-Requested-With',
+      'Idempotency-Key',
+    ],
+    exposedHeaders: [REPLAY_HEADER],
+    maxAge: 600,
+  };
+}
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const ownsDataDir = options.dataDir === undefined;
@@ -102,31 +154,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     parseJson(request, text, done);
   });
 
-  app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: [
-      'Authorization',
-      'Content-Type',
-      'Accept',
-      'X-Requested-With',
-      'Idempotency-Key',
-    ],
-    exposedHeaders: [REPLAY_HEADER],
-    maxAge: 600,
-  });
   app.register(multipart, { limits: MULTIPART_LIMITS });
 
   registerFileRoutes(app, store.files);
   // The outside services the app calls besides the driver API, on the same port.
-  mapLibraryRoutes(app);
-  directionsRoutes(app, context.directions);
-  releaseRoutes(app, context.releases);
+  app.register(async (outsideServices) => {
+    outsideServices.addHook('onRequest', answerAnyPage);
+    mapLibraryRoutes(outsideServices);
+    directionsRoutes(outsideServices, context.directions);
+    releaseRoutes(outsideServices, context.releases);
+  });
 
   app.register(
     async (driverApi) => {
+      // First, so that a preflight is answered before any fault or token check.
+      await driverApi.register(cors, webBuildCors(options.webOrigins ?? []));
       driverApi.addHook('onRequest', faultOnArrival(context.faults));
       driverApi.addHook('onRequest', checkToken(context));
+      driverApi.addHook('preValidation', refuseNullFields);
       driverApi.addHook('preValidation', readUploadFirst);
       driverApi.addHook('preHandler', stallIfPlanned(context.faults));
       driverApi.addHook('preHandler', replayOrClaim(context.idempotency));

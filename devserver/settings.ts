@@ -26,6 +26,11 @@ export type DevServerSettings = {
   control: boolean;
   /** DEMO_EMAIL and DEMO_PASSWORD. */
   demo: { email: string; password: string };
+  /**
+   * DEVSERVER_WEB_ORIGINS: origins (comma-separated, e.g. "http://192.168.1.5:8081") from which a
+   * web build served elsewhere than this machine may call the driver API; none when unset.
+   */
+  webOrigins: string[];
 };
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -48,6 +53,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DevServerSet
       email: nonEmpty(env.DEMO_EMAIL) ?? DEFAULT_DEMO_EMAIL,
       password: nonEmpty(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
     },
+    webOrigins: String(env.DEVSERVER_WEB_ORIGINS ?? '')
+      .split(',')
+      .map((origin: string) => origin.trim())
+      .filter((origin: string) => origin !== ''),
   };
 }
 

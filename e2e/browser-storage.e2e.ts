@@ -12,6 +12,7 @@ import { E2E_API_BASE } from './ports';
 import {
   answerDialogs,
   effectsOf,
+  expectTripShown,
   openTrip,
   pickPhoto,
   recordRung,
@@ -97,8 +98,9 @@ test('twenty 3 MB photos queued offline come through a reload and are all sent',
     ).toBeVisible({ timeout: 20000 });
   }
 
+  // A reload keeps the Trip Status screen: it has its own address.
   await page.reload();
-  await openTrip(page, 'TR-4821');
+  await expectTripShown(page, 'TR-4821');
   await expect(shown(page, '20 updates waiting for signal')).toBeVisible();
   await expect(shown(page, 'Waiting for signal')).toHaveCount(20);
   expect(await storedPhotos(page)).toEqual(photos.map(() => size));

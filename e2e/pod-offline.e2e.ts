@@ -55,8 +55,10 @@ test('a proof captured offline waits, survives a reload and reaches the server o
   await expect(podRow(page, STOP_LINE)).toContainText('Capture →');
   expect(await podsOf(TRIP, STOP)).toEqual([]);
 
+  // The reload keeps the POD tab (its address); the Trips tab counts the waiting proof.
   await page.reload();
-  await expect(shown(page, 'My Trips')).toBeVisible();
+  await expect(shown(page, 'Proof of Delivery')).toBeVisible();
+  await page.getByRole('tab', { name: 'Trips' }).click();
   await expect(shown(page, '1 update waiting for signal')).toBeVisible();
   await openPodTab(page);
   await expect(podRow(page, STOP_LINE)).toContainText('Capture →');

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { control } from './support';
-import { shown } from './tripJourney';
+import { rung, shown } from './tripJourney';
 import type { Signature } from '../src/trips/types';
 
 /** A copy of a photo under another file name, so that two uploads can be told apart. */
@@ -78,7 +78,7 @@ export const backLink = (page: Page) =>
  * signature and a photo; and waits until the Trip Status screen is back in front.
  */
 export async function captureProofFromRung(page: Page, recipient: string, photo: string) {
-  await page.getByRole('button', { name: 'Proof of delivery captured', exact: true }).click();
+  await rung(page, 'Proof of delivery captured').click();
   await expect(shown(page, 'Digital POD Capture').first()).toBeVisible();
   await page.getByPlaceholder("Enter recipient's full name").fill(recipient);
   await sign(page, [

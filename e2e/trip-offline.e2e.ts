@@ -48,7 +48,10 @@ test('steps and a photo recorded offline wait, survive a reload and are sent onc
   await expect(shown(page, 'Tap to record')).toBeVisible();
   expect(await effectsOf(TRIP)).toEqual([]);
 
+  // The reload keeps the Trip Status screen (its address); the list behind it counts the queue too.
   await page.reload();
+  await expect(shown(page, 'Trip Status')).toBeVisible();
+  await page.goBack();
   await expect(shown(page, 'My Trips')).toBeVisible();
   await expect(shown(page, '4 updates waiting for signal')).toBeVisible();
   await openTrip(page, 'TR-4821');

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { control } from './support';
 import type { Trip } from '../src/trips/types';
 import { greyPicture, toJpeg } from '../test/images';
+import { rungName } from '../test/rungs';
 
 const WIDTH = 320;
 const HEIGHT = 240;
@@ -63,15 +64,20 @@ export function answerDialogs(page: Page, farReason = 2): SeenDialog[] {
 export const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
-/** Opens a trip from the Trips tab and waits for its Trip Status card. */
-export async function openTrip(page: Page, ref: string) {
-  await page.getByText(ref, { exact: true }).first().click();
+/** Waits for the Trip Status screen of the trip in front, as after a reload on its address. */
+export async function expectTripShown(page: Page, ref: string) {
   await expect(shown(page, 'Trip Status')).toBeVisible();
   await expect(shown(page, ref)).toBeVisible();
 }
 
+/** Opens a trip from the Trips tab and waits for its Trip Status card. */
+export async function openTrip(page: Page, ref: string) {
+  await shown(page, ref).first().click();
+  await expectTripShown(page, ref);
+}
+
 export const rung = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true });
+  page.getByRole('button', { name: rungName(label) });
 
 /** Taps the active rung and waits until the rung after it can be tapped. */
 export async function recordRung(page: Page, label: string, next?: string) {

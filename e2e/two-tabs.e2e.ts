@@ -3,7 +3,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { control, resetServer, signIn, waitForOfflineShell } from './support';
-import { answerDialogs, effectsOf, openTrip, recordRung, shown } from './tripJourney';
+import {
+  answerDialogs,
+  effectsOf,
+  expectTripShown,
+  openTrip,
+  recordRung,
+  shown,
+} from './tripJourney';
 
 const TRIP = 'tr-4821';
 const PICKUP = { latitude: 14.6942, longitude: 120.975 };
@@ -51,8 +58,9 @@ test('two tabs neither lose nor send twice the steps they record in turn', async
   await expect(waiting(tabA, 3)).toBeVisible();
   await expect(waiting(tabB, 3)).toBeVisible();
 
+  // A reload keeps the Trip Status screen: it has its own address.
   await tabA.reload();
-  await openTrip(tabA, 'TR-4821');
+  await expectTripShown(tabA, 'TR-4821');
   await expect(waiting(tabA, 3)).toBeVisible();
   expect(await effectsOf(TRIP)).toEqual([]);
 

@@ -1,6 +1,21 @@
-// `npm start`: the local driver API on port 8000 and the browser build against it.
+// `npm start`: the local driver API and the browser build against it. API_PORT (8000) and
+// WEB_PORT (8081) move them when a port is taken; API_URL, when set, points the app elsewhere.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+
+function portFrom(name, fallback) {
+  const text = process.env[name]?.trim();
+  if (!text) return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`${name} must be a port number, not "${text}".`);
+    process.exit(1);
+  }
+  return port;
+}
+
+const apiPort = portFrom('API_PORT', 8000);
+const webPort = portFrom('WEB_PORT', 8081);
 
 const children = [];
 
@@ -22,15 +37,15 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-start(bin('tsx'), ['devserver/main.ts'], { PORT: '8000', DEVSERVER_CONTROL: '1' });
-start(bin('expo'), ['start', '--web', '--port', '8081'], {
-  API_URL: process.env.API_URL ?? 'http://localhost:8000/api',
+start(bin('tsx'), ['devserver/main.ts'], { PORT: String(apiPort), DEVSERVER_CONTROL: '1' });
+start(bin('expo'), ['start', '--web', '--port', String(webPort)], {
+  API_URL: process.env.API_URL ?? `http://localhost:${apiPort}/api`,
   // The map and the routes come from the local server's stand-ins, with a demo token that
   // only they accept; set all three to use the real service.
   MAPBOX_TOKEN: process.env.MAPBOX_TOKEN ?? 'pk.local-demo',
-  DIRECTIONS_URL: process.env.DIRECTIONS_URL ?? 'http://localhost:8000',
-  MAP_LIBRARY_URL: process.env.MAP_LIBRARY_URL ?? 'http://localhost:8000',
+  DIRECTIONS_URL: process.env.DIRECTIONS_URL ?? `http://localhost:${apiPort}`,
+  MAP_LIBRARY_URL: process.env.MAP_LIBRARY_URL ?? `http://localhost:${apiPort}`,
   // The local driver API also stands in for the release server.
-  UPDATES_REPO: process.env.UPDATES_REPO ?? 'http://localhost:8000/tavoren/driver-app',
+  UPDATES_REPO: process.env.UPDATES_REPO ?? `http://localhost:${apiPort}/tavoren/driver-app`,
   BROWSER: 'none',
 });

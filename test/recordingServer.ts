@@ -11,7 +11,14 @@ export type RecordedRequest = {
   json: unknown;
 };
 
-export type Reply = { status?: number; body?: unknown; raw?: string; hang?: boolean };
+export type Reply = {
+  status?: number;
+  body?: unknown;
+  /** A body sent as it stands, as text/plain unless `contentType` says otherwise. */
+  raw?: string;
+  contentType?: string;
+  hang?: boolean;
+};
 
 export type RecordingServer = {
   /** The base address the app's client is pointed at: origin + "/api". */
@@ -51,7 +58,8 @@ export async function startRecordingServer(
       if (answer.hang) return;
       const text = answer.raw ?? JSON.stringify(answer.body ?? {});
       outgoing.writeHead(answer.status ?? 200, {
-        'Content-Type': answer.raw === undefined ? 'application/json' : 'text/plain',
+        'Content-Type':
+          answer.contentType ?? (answer.raw === undefined ? 'application/json' : 'text/plain'),
       });
       outgoing.end(text);
     });

@@ -1,3 +1,4 @@
+import { accountAnswer, messageAnswer, signInAnswer } from './answers';
 import { client } from './client';
 import { send } from './errors';
 
@@ -17,54 +18,47 @@ export type Account = {
   mustChangePassword: boolean;
 };
 
-export async function login(email: string, password: string): Promise<SignInAnswer> {
-  const { data } = await send(() =>
-    client.post<SignInAnswer>('/v1/driver/login', {
-      email,
-      password,
-      device: 'driver-mobile',
-    }),
+export function login(email: string, password: string): Promise<SignInAnswer> {
+  return send(
+    () => client.post('/v1/driver/login', { email, password, device: 'driver-mobile' }),
+    signInAnswer,
   );
-  return data;
 }
 
-export async function getAccount(): Promise<Account> {
-  const { data } = await send(() => client.get<Account>('/v1/driver/account'));
-  return data;
+export function getAccount(): Promise<Account> {
+  return send(() => client.get('/v1/driver/account'), accountAnswer);
 }
 
-export async function updatePhone(phone: string): Promise<Account> {
-  const { data } = await send(() => client.put<Account>('/v1/driver/account/phone', { phone }));
-  return data;
+export function updatePhone(phone: string): Promise<Account> {
+  return send(() => client.put('/v1/driver/account/phone', { phone }), accountAnswer);
 }
 
-export async function changePassword(
-  current: string,
-  next: string,
-  again: string,
-): Promise<Account> {
-  const { data } = await send(() =>
-    client.put<Account>('/v1/driver/account/password', {
-      current_password: current,
-      password: next,
-      password_confirmation: again,
-    }),
+export function changePassword(current: string, next: string, again: string): Promise<Account> {
+  return send(
+    () =>
+      client.put('/v1/driver/account/password', {
+        current_password: current,
+        password: next,
+        password_confirmation: again,
+      }),
+    accountAnswer,
   );
-  return data;
 }
 
 /** Asks the fleet owner to reset the password; gives the server's answer to show. */
-export async function askForPasswordHelp(email: string): Promise<string> {
-  const { data } = await send(() =>
-    client.post<{ message?: string }>('/v1/driver/password-help', { email }),
-  );
-  return data?.message ?? '';
+export function askForPasswordHelp(email: string): Promise<string> {
+  return send(() => client.post('/v1/driver/password-help', { email }), messageAnswer);
 }
 
-/** Tells the server the token is done with. Never fails: signing out must work without signal. */
-export async function logout(): Promise<void> {
+/**
+ * Tells the server the token is done with: the given one, else the one stored now. A given
+ * token goes with the request even when it has been forgotten (or another driver has signed
+ * in) before the request leaves. Never fails: signing out must work without signal.
+ */
+export async function logout(token?: string): Promise<void> {
   try {
-    await client.post('/v1/driver/logout');
+    const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
+    await client.post('/v1/driver/logout', undefined, { headers });
   } catch {
     // Signing out goes on regardless.
   }

@@ -21,6 +21,12 @@ describe('resolveApiBase', () => {
       want: 'http://box.lan:8000/api',
     },
     {
+      name: 'a local address on another port keeps its port on the dev machine',
+      apiUrl: 'http://localhost:8832/api',
+      hostUri: '192.168.1.5:8081',
+      want: 'http://192.168.1.5:8832/api',
+    },
+    {
       name: 'local address kept without a dev machine',
       apiUrl: 'http://localhost:9000/api',
       hostUri: undefined,

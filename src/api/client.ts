@@ -12,16 +12,28 @@ const LOCAL_HOST = 'localhost';
 /** The address by which the Android emulator reaches the machine that runs it. */
 const EMULATOR_HOST = '10.0.2.2';
 
+const DEV_API_PORT = '8000';
+
+/** The port of a configured local address, so that a driver API moved off 8000 is still found. */
+function portOf(url: string | undefined): string {
+  if (!url) return DEV_API_PORT;
+  try {
+    return new URL(url).port || DEV_API_PORT;
+  } catch {
+    return DEV_API_PORT;
+  }
+}
+
 /**
  * The driver API's base address. A configured public address wins; while a development
- * machine serves the app, its host (as the phone reaches it) on port 8000 stands in for a
- * local one.
+ * machine serves the app, its host (as the phone reaches it) stands in for a local one, on the
+ * local address's port (8000 unless it names another).
  */
 export function resolveApiBase(apiUrl: string | undefined, hostUri: string | undefined): string {
   const namesLocal = (url: string) => url.includes(LOCAL_HOST) || url.includes(EMULATOR_HOST);
   if (apiUrl && !namesLocal(apiUrl)) return apiUrl;
-  if (hostUri) return `http://${hostUri.split(':')[0]}:8000/api`;
-  return apiUrl ?? `http://${LOCAL_HOST}:8000/api`;
+  if (hostUri) return `http://${hostUri.split(':')[0]}:${portOf(apiUrl)}/api`;
+  return apiUrl ?? `http://${LOCAL_HOST}:${DEV_API_PORT}/api`;
 }
 
 export const API_BASE = resolveApiBase(settings.apiUrl, settings.hostUri);
@@ -39,8 +51,11 @@ export const client = create({
 });
 
 client.interceptors.request.use(async (config) => {
-  const token = await loadToken();
-  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  // A request that names its token (the logout, sent after the token was forgotten) keeps it.
+  if (!config.headers.has('Authorization')) {
+    const token = await loadToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  }
   // Multipart bodies (FormData) pass untouched; the transport sets their boundary.
   if (isPlainRecord(config.data)) config.data = withoutEmptyFields(config.data);
   return config;

@@ -23,7 +23,8 @@ import {
   submitPod,
   suggestOrder,
 } from './driver';
-import { ApiError } from './errors';
+import { aTrip } from '../../test/builders/trips';
+import { ApiError, MESSAGE_OFFLINE } from './errors';
 import { MESSAGE_PHOTO_UNREADABLE } from './photoForm';
 import { jpegBytes, pngBytes, writeImages } from '../../test/images';
 import { parseMultipart } from '../../test/multipart';
@@ -61,7 +62,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await setToken('tok-1');
-  reply = () => ({ body: {} });
+  reply = (request) => ({ body: wellFormedAnswer(request) });
   server = await startRecordingServer((request) => reply(request));
   client.defaults.baseURL = server.apiBase;
   timeouts.length = 0;
@@ -73,6 +74,14 @@ afterEach(() => server.close());
 afterAll(() => {
   client.defaults.baseURL = originalBase;
 });
+
+/** An answer of the shape each operation reads: a list for the trips, a trip for one or a step. */
+function wellFormedAnswer(request: RecordedRequest): unknown {
+  const path = request.path.replace(/^\/api\/v1\/driver/, '');
+  if (path === '/trips') return [];
+  if (/^\/trips\/[^/]+(\/advance)?$/.test(path)) return aTrip();
+  return {};
+}
 
 function onlyRequest(): RecordedRequest {
   expect(server.requests).toHaveLength(1);
@@ -92,7 +101,7 @@ describe('JSON operations', () => {
     answer?: unknown;
     result?: unknown;
   };
-  const trip = { id: 'a/b c', ref: 'TR-1' };
+  const trip = aTrip({ id: 'a/b c' });
   const cases: Case[] = [
     {
       name: 'listTrips',
@@ -115,6 +124,7 @@ describe('JSON operations', () => {
       call: () => getTrip("T-1_x.y!~*'()é?#%"),
       method: 'GET',
       path: "/v1/driver/trips/T-1_x.y!~*'()%C3%A9%3F%23%25",
+      answer: trip,
     },
     {
       name: 'advanceMilestone with a position of its own',
@@ -153,6 +163,7 @@ describe('JSON operations', () => {
         expectStop: 0,
         sealNumber: 'S-9',
       },
+      answer: trip,
     },
     {
       name: 'advanceMilestone: fields given as undefined hide neither the position nor send a null',
@@ -167,6 +178,7 @@ describe('JSON operations', () => {
       method: 'POST',
       path: '/v1/driver/trips/t1/advance',
       json: { lat: 44.81, lng: 20.46, expectKey: 'departed_garage', expectStop: 0 },
+      answer: trip,
     },
     {
       name: 'reorderStops',
@@ -264,7 +276,7 @@ describe('JSON operations', () => {
   ];
 
   it.each(cases)('$name', async ({ call, method, path, json, answer, result }) => {
-    reply = () => ({ body: answer ?? {} });
+    if (answer !== undefined) reply = () => ({ body: answer });
     const got = await call();
     const request = onlyRequest();
     expect(request.method).toBe(method);
@@ -290,6 +302,68 @@ describe('JSON operations', () => {
     expect(onlyRequest().json).toEqual({ lat: 10.5, lng: -3.25, expectKey: 'k', expectStop: 0 });
     expect(lastKnown).toHaveBeenCalledWith({ maxAge: 120000 });
     expect(currentFix).not.toHaveBeenCalled();
+  });
+});
+
+describe('answers of another shape than the operation’s', () => {
+  // A depot's Wi-Fi answers every request with 200 and its own log-in page.
+  const loginPage = {
+    raw: '<!doctype html><html><body>Accept the terms to go online</body></html>',
+    contentType: 'text/html; charset=utf-8',
+  };
+  const photo = { uri: 'file:///nowhere/p.jpg', name: 'p.jpg', mimeType: 'image/jpeg' };
+  const step = { expectKey: 'departed_garage', expectStop: 0, lat: 1, lng: 2 };
+  const cases: { name: string; call: () => Promise<unknown>; answer: Reply }[] = [
+    { name: 'listTrips, a page', call: () => listTrips(), answer: loginPage },
+    { name: 'listTrips, an object', call: () => listTrips(), answer: { body: { trips: [] } } },
+    { name: 'getTrip, a page', call: () => getTrip('t1'), answer: loginPage },
+    {
+      name: 'getTrip, a trip without id',
+      call: () => getTrip('t1'),
+      answer: { body: { ref: 'x' } },
+    },
+    {
+      name: 'advanceMilestone, a page',
+      call: () => advanceMilestone('t1', step),
+      answer: loginPage,
+    },
+    { name: 'getTripMessages, a page', call: () => getTripMessages('t1'), answer: loginPage },
+    { name: 'suggestOrder, no order', call: () => suggestOrder('t1'), answer: { body: {} } },
+    { name: 'sendTripMessage, a page', call: () => sendTripMessage('t1', 'hi'), answer: loginPage },
+    { name: 'reorderStops, a page', call: () => reorderStops('t1', [2, 1]), answer: loginPage },
+    {
+      name: 'removePhoto, a page',
+      call: () => removePhoto('t1', 'a1', {}),
+      answer: loginPage,
+    },
+    {
+      name: 'reportBreakdown, a page',
+      call: () => reportBreakdown('t1', { issueType: 'Engine', gps: '', photoAttached: false }),
+      answer: loginPage,
+    },
+    { name: 'registerPush, a page', call: () => registerPush('tok', 'android'), answer: loginPage },
+  ];
+
+  it.each(cases)('is the offline error: $name', async ({ call, answer }) => {
+    reply = () => answer;
+    const error = await call().catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ offline: true, message: MESSAGE_OFFLINE });
+    expect((error as ApiError).status).toBeUndefined();
+  });
+
+  it('is the offline error for an upload answered with a page', async () => {
+    reply = () => loginPage;
+    const uri = images.uri('dock.jpg');
+    const error = await photographTrip('t1', [{ ...photo, uri }], 'cargo_loaded').catch(
+      (failure: unknown) => failure,
+    );
+    expect(error).toMatchObject({ offline: true });
+  });
+
+  it('takes an empty answer as an answer where none is read', async () => {
+    reply = () => ({ raw: '' });
+    await expect(reorderStops('t1', [2, 1])).resolves.toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 // The driver API operations of the driver's work: one function per request. Every failure
 // becomes an `ApiError` through `rethrow`, with `offline` when no answer came, which is what
-// the outbox decides on.
+// the outbox decides on; an answer of another shape than the operation's counts as none.
 import type { AxiosRequestConfig } from 'axios';
 
 import type {
@@ -13,6 +13,7 @@ import type {
   Trip,
   TripMessage,
 } from '../trips/types';
+import { anyAnswer, messagesAnswer, suggestionAnswer, tripAnswer, tripsAnswer } from './answers';
 import { client, UPLOAD_TIMEOUT_MS } from './client';
 import { send } from './errors';
 import { withoutEmptyFields } from './fields';
@@ -71,11 +72,11 @@ const hasPosition = (p: { lat?: number | null; lng?: number | null } | undefined
   typeof p?.lat === 'number' && typeof p?.lng === 'number';
 
 export function listTrips(): Promise<Trip[]> {
-  return send(async () => (await client.get<Trip[]>('/v1/driver/trips')).data);
+  return send(() => client.get('/v1/driver/trips'), tripsAnswer);
 }
 
 export function getTrip(tripId: string): Promise<Trip> {
-  return send(async () => (await client.get<Trip>(trip(tripId))).data);
+  return send(() => client.get(trip(tripId)), tripAnswer);
 }
 
 /**
@@ -92,9 +93,8 @@ export async function advanceMilestone(
   // Only the fields that carry a value, so that an absent one cannot hide the position's.
   const body = { ...position, ...withoutEmptyFields(step) };
   return send(
-    async () =>
-      (await client.post<Trip>(`${trip(tripId)}/advance`, body, { headers: headersOf(options) }))
-        .data,
+    () => client.post(`${trip(tripId)}/advance`, body, { headers: headersOf(options) }),
+    tripAnswer,
   );
 }
 
@@ -106,7 +106,7 @@ async function postPhotos(
 ): Promise<void> {
   const form = await photoForm(photos, options?.namedAt);
   if (milestone) form.append('milestone', milestone);
-  await send(() => client.post(path, form, uploadConfig(options)));
+  await send(() => client.post(path, form, uploadConfig(options)), anyAnswer);
 }
 
 export function photographTrip(
@@ -161,7 +161,10 @@ export async function submitPod(
     form.append('lat', String(position.lat));
     form.append('lng', String(position.lng));
   }
-  await send(() => client.post(`${stop(tripId, stopId)}/pod`, form, uploadConfig(options)));
+  await send(
+    () => client.post(`${stop(tripId, stopId)}/pod`, form, uploadConfig(options)),
+    anyAnswer,
+  );
 }
 
 /** Deletes a photo from its owner: a proof of delivery first, then a stop, else the trip. */
@@ -174,25 +177,29 @@ export async function removePhoto(
   if (owner.podId) base = pod(owner.podId);
   else if (owner.stopId) base = stop(tripId, owner.stopId);
   else base = trip(tripId);
-  await send(() => client.delete(`${base}/attachments/${seg(attachmentId)}`));
+  await send(() => client.delete(`${base}/attachments/${seg(attachmentId)}`), anyAnswer);
 }
 
 export async function reorderStops(tripId: string, order: number[]): Promise<void> {
-  await send(() => client.post(`${trip(tripId)}/order`, { order }));
+  await send(() => client.post(`${trip(tripId)}/order`, { order }), anyAnswer);
 }
 
 export function suggestOrder(tripId: string): Promise<OrderSuggestion> {
-  return send(
-    async () => (await client.get<OrderSuggestion>(`${trip(tripId)}/order/suggestion`)).data,
-  );
+  return send(() => client.get(`${trip(tripId)}/order/suggestion`), suggestionAnswer);
 }
 
 export function getTripMessages(tripId: string): Promise<TripMessage[]> {
-  return send(async () => (await client.get<TripMessage[]>(`${trip(tripId)}/messages`)).data);
+  return send(() => client.get(`${trip(tripId)}/messages`), messagesAnswer);
 }
 
 export function sendTripMessage(tripId: string, body: string): Promise<unknown> {
-  return send(async () => (await client.post<unknown>(`${trip(tripId)}/messages`, { body })).data);
+  return send(
+    () => client.post(`${trip(tripId)}/messages`, { body }),
+    (data) => {
+      anyAnswer(data);
+      return data;
+    },
+  );
 }
 
 /** Sends one position sample. Never fails: a lost sample is not sent again. */
@@ -214,7 +221,7 @@ export async function reportBreakdown(tripId: string, report: BreakdownReport): 
   const photos = report.photos ?? [];
   if (photos.length === 0) {
     const body = { issueType: report.issueType, gps: report.gps, photoAttached: false, notes };
-    await send(() => client.post(path, body));
+    await send(() => client.post(path, body), anyAnswer);
     return;
   }
   const form = await photoForm(photos);
@@ -222,9 +229,9 @@ export async function reportBreakdown(tripId: string, report: BreakdownReport): 
   form.append('gps', report.gps);
   form.append('photoAttached', '1');
   if (notes) form.append('notes', notes);
-  await send(() => client.post(path, form, uploadConfig()));
+  await send(() => client.post(path, form, uploadConfig()), anyAnswer);
 }
 
 export async function registerPush(token: string, platform: string): Promise<void> {
-  await send(() => client.post('/v1/driver/push-token', { token, platform }));
+  await send(() => client.post('/v1/driver/push-token', { token, platform }), anyAnswer);
 }

@@ -148,6 +148,11 @@ describe('messageOf and isOffline', () => {
     },
     { name: 'an error without one', error: new Error(''), text: SOMETHING_WRONG },
     {
+      name: 'a refusal whose message is empty, shown as it came',
+      error: new ApiError(''),
+      text: '',
+    },
+    {
       name: 'a record that looks like an error',
       error: { message: 'Looks like one' },
       text: SOMETHING_WRONG,

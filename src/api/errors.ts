@@ -59,10 +59,12 @@ export function isNoVerdict(error: unknown): error is ApiError & { status: numbe
 }
 
 /**
- * The text a failure shows the driver: its message when it is an error with one, else
+ * The text a failure shows the driver: the message of an `ApiError` as it stands (the server's
+ * own words, an empty one too), the message of another error when it has one, else
  * "Something went wrong. Try again." (never the text of an object).
  */
 export function messageOf(error: unknown): string {
+  if (isApiError(error)) return error.message;
   return error instanceof Error && error.message !== '' ? error.message : MESSAGE_SOMETHING_WRONG;
 }
 
@@ -92,11 +94,29 @@ export function rethrow(failure: unknown): never {
   throw new ApiError(message, fields);
 }
 
-/** Runs a request of the driver API; its failure comes out as an `ApiError`. */
-export async function send<T>(request: () => Promise<T>): Promise<T> {
+/**
+ * The error for an answer that is not the driver API's, such as the log-in page of a depot's
+ * Wi-Fi answering every request with 200: the server was not reached, so work is queued and
+ * trips come from the trip cache, exactly as without signal.
+ */
+export function foreignAnswer(): ApiError {
+  return new ApiError(MESSAGE_OFFLINE, { offline: true });
+}
+
+/**
+ * Sends one request of the driver API and reads its answer with `read`, which checks its shape:
+ * a failure becomes an `ApiError` through `rethrow`, and an answer of another shape the offline
+ * one (`foreignAnswer`).
+ */
+export async function send<T>(
+  request: () => Promise<{ data: unknown }>,
+  read: (data: unknown) => T,
+): Promise<T> {
+  let data: unknown;
   try {
-    return await request();
+    ({ data } = await request());
   } catch (failure) {
     return rethrow(failure);
   }
+  return read(data);
 }

@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
 import { startRecordingServer } from '../../test/recordingServer';
+import { aTrip } from '../../test/builders/trips';
 import { client } from './client';
 import { advanceMilestone } from './driver';
 import { hereNow } from './location';
@@ -86,7 +87,7 @@ describe('hereNow', () => {
 
 describe('a step without a fix', () => {
   it('goes out without lat and lng', async () => {
-    const server = await startRecordingServer();
+    const server = await startRecordingServer(() => ({ body: aTrip() }));
     const originalBase = client.defaults.baseURL;
     client.defaults.baseURL = server.apiBase;
     try {

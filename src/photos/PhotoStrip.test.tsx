@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { fileUrl } from '../api/client';
 import { renderInApp } from '../../test/providers';
@@ -106,6 +106,25 @@ describe('PhotoStrip', () => {
       }
     },
   );
+
+  it('gives the remove disc a touch area 8 points beyond it that no tile cuts off', async () => {
+    await renderInApp(<PhotoStrip photos={[serverPhoto()]} mine={DRIVER} onRemove={jest.fn()} />);
+    const button = screen.getByRole('button', { name: 'Remove dock.jpg' });
+    const reach = StyleSheet.flatten(button.props.style);
+    expect(reach).toMatchObject({ position: 'absolute', top: 0, right: 0, padding: 8 });
+    const inside: object[] = [];
+    for (let view = within(button).getByText('✕').parent; view !== button; view = view!.parent) {
+      inside.push(StyleSheet.flatten(view?.props.style) ?? {});
+    }
+    expect(inside).toContainEqual(expect.objectContaining({ width: 22, height: 22 }));
+    // The disc is 3 points in from the tile, so the slot keeps 5 points of room above and right.
+    const above: object[] = [];
+    for (let view = button.parent; view; view = view.parent) {
+      above.push(StyleSheet.flatten(view.props.style) ?? {});
+    }
+    expect(above).toContainEqual(expect.objectContaining({ paddingTop: 5, paddingRight: 5 }));
+    expect(above).not.toContainEqual(expect.objectContaining({ overflow: 'hidden' }));
+  });
 
   it.each([
     { name: 'a queued photo', photo: queuedPhoto(), captions: 1 },

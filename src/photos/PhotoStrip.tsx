@@ -34,22 +34,25 @@ export function PhotoStrip({ photos, mine, onRemove }: Props) {
         const removable =
           !photo.pending && onRemove !== undefined && mine !== undefined && photo.by === mine;
         return (
-          <View key={photo.id} style={styles.tile}>
-            <TileImage uri={uri} label={photo.label} style={styles.image} />
-            {photo.pending && (
-              <View style={styles.caption}>
-                <Text style={styles.captionText}>Waiting for signal</Text>
-              </View>
-            )}
+          <View key={photo.id} style={styles.slot}>
+            <View style={styles.tile}>
+              <TileImage uri={uri} label={photo.label} style={styles.image} />
+              {photo.pending && (
+                <View style={styles.caption}>
+                  <Text style={styles.captionText}>Waiting for signal</Text>
+                </View>
+              )}
+            </View>
             {removable && (
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Remove ${photo.label}`}
-                hitSlop={8}
                 onPress={() => onRemove(photo)}
-                style={styles.remove}
+                style={styles.removeReach}
               >
-                <Text style={styles.removeText}>✕</Text>
+                <View style={styles.remove}>
+                  <Text style={styles.removeText}>✕</Text>
+                </View>
               </Pressable>
             )}
           </View>
@@ -82,12 +85,27 @@ function TileImage({
   );
 }
 
+const TILE = 64;
+const GAP = 8;
+const DISC = 22;
+/** The disc sits this far in from the tile's top and right edges. */
+const DISC_INSET = 3;
+/** How far the disc's touch area reaches beyond it on every side. */
+const REACH = 8;
+/**
+ * The room each slot keeps above and right of its tile, so that the touch area lies inside the
+ * slot: Android delivers no touch outside a view's parent, and the tile clips its image.
+ */
+const OVERHANG = REACH - DISC_INSET;
+
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    row: { gap: 8 },
+    // The slots' overhang is part of the gap, so the tiles stay 8 points apart.
+    row: { gap: GAP - OVERHANG },
+    slot: { paddingTop: OVERHANG, paddingRight: OVERHANG },
     tile: {
-      width: 64,
-      height: 64,
+      width: TILE,
+      height: TILE,
       borderRadius: 8,
       borderWidth: 1,
       borderColor: c.border,
@@ -105,13 +123,16 @@ const makeStyles = (c: Palette) =>
       backgroundColor: withAlpha(c.bg, 0xcc),
     },
     captionText: { color: c.warning, fontSize: 9, fontWeight: '700', textAlign: 'center' },
-    remove: {
+    removeReach: {
       position: 'absolute',
-      top: 3,
-      right: 3,
-      width: 22,
-      height: 22,
-      borderRadius: 11,
+      top: 0,
+      right: 0,
+      padding: REACH,
+    },
+    remove: {
+      width: DISC,
+      height: DISC,
+      borderRadius: DISC / 2,
       backgroundColor: c.dangerSolid,
       alignItems: 'center',
       justifyContent: 'center',

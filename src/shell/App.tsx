@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from './AuthProvider';
 import { Root } from './Root';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 
 /** The phone's status bar: dark icons on the light scheme, light icons on the dark one. */
@@ -20,7 +21,9 @@ export function App({ queryClient }: { queryClient: QueryClient }) {
         <ThemeProvider>
           <AuthProvider>
             <ThemedChrome />
-            <Root />
+            <RootErrorBoundary>
+              <Root />
+            </RootErrorBoundary>
           </AuthProvider>
         </ThemeProvider>
       </QueryClientProvider>

@@ -59,6 +59,15 @@ describe('AuthProvider', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
   });
 
+  it('fills the restored user’s name and email from the account answer', async () => {
+    stored.set('driver.token', 'tok-1');
+    answer = () => ({
+      body: { name: 'Dana Reyes', email: 'dana@example.test', mustChangePassword: false },
+    });
+    await renderInApp(<Probe />);
+    await screen.findByText('signed in as "Dana Reyes" must-change=false');
+  });
+
   it('stays signed in with empty names when the account cannot be fetched', async () => {
     stored.set('driver.token', 'tok-1');
     await server.close();
@@ -90,6 +99,21 @@ describe('AuthProvider', () => {
     await screen.findByText('signed out');
     expect(stored.has('driver.token')).toBe(false);
     await expect(loadToken()).resolves.toBeNull();
+  });
+
+  it('signs out at once on a stalled network; the logout still carries the token', async () => {
+    stored.set('driver.token', 'tok-1');
+    await renderInApp(<Probe />);
+    await screen.findByText(/signed in/);
+    answer = (path) => (path.endsWith('/logout') ? { hang: true } : { body: {} });
+    fireEvent.press(screen.getByText('sign out'));
+    await screen.findByText('signed out');
+    await waitFor(() =>
+      expect(server.requests.map((r) => r.path)).toContain('/api/v1/driver/logout'),
+    );
+    const logout = server.requests.find((r) => r.path === '/api/v1/driver/logout');
+    expect(logout?.headers.authorization).toBe('Bearer tok-1');
+    expect(stored.has('driver.token')).toBe(false);
   });
 
   it('sends the logout with the bearer token before forgetting it', async () => {

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { getAccount, login, logout } from '../api/account';
+import { getAccount, login, logout, type Account } from '../api/account';
 import { loadToken, setToken } from '../api/token';
 import { driverRestored, driverSignedIn } from './phoneDriver';
 
@@ -30,6 +30,23 @@ const restored = (driverId: string | null): Session => ({
   driver: { id: driverId ?? '', name: '' },
 });
 
+/**
+ * The session with what the account answer adds: the demanded password change, and for a
+ * session restored from the token (no user id) the user's name and email, so that the driver's
+ * own photos are known as theirs after a restart. A session from a sign-in keeps its names.
+ */
+function withAccount(session: Session, account: Account): Session {
+  const restored = session.user.id === '';
+  const user = restored
+    ? { ...session.user, name: account.name, email: account.email }
+    : session.user;
+  return {
+    ...session,
+    user,
+    ...(account.mustChangePassword ? { mustChangePassword: true } : {}),
+  };
+}
+
 const AuthContext = createContext<AuthValue | null>(null);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -46,9 +63,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (live) setSession((current) => current ?? restored(driverId));
         try {
           const account = await getAccount();
-          if (account.mustChangePassword && live) {
-            setSession((current) => (current ? { ...current, mustChangePassword: true } : current));
-          }
+          if (live) setSession((current) => current && withAccount(current, account));
         } catch {
           // Without the account the driver stays signed in; the screens show what fails.
         }
@@ -77,10 +92,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
-    // Sent while the token is still known, so that the server can revoke it.
-    await logout();
-    await setToken(null);
+    const token = await loadToken();
+    const forgotten = setToken(null);
     setSession(null);
+    // The revocation goes on in the background, with the token it is about: a stalled
+    // network must not keep the driver signed in, nor send the next driver's token.
+    if (token) void logout(token);
+    await forgotten;
   }, []);
 
   const passwordChosen = useCallback(() => {

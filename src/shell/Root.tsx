@@ -11,6 +11,7 @@ import { AccountScreen } from './AccountScreen';
 import { useAuth } from './AuthProvider';
 import { ChoosePasswordScreen } from './ChoosePasswordScreen';
 import { HomeTabs } from './HomeTabs';
+import { linking } from './linking';
 import { LoginScreen } from './LoginScreen';
 import type { RootStackParamList } from './routes';
 import { useTheme } from './ThemeProvider';
@@ -73,7 +74,7 @@ export function Root() {
 
   if (!ready) return null;
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} linking={linking}>
       {session?.mustChangePassword ? (
         <ChoosePasswordScreen />
       ) : session ? (

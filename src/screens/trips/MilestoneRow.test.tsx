@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { renderInApp } from '../../../test/providers';
 import { aRung, anImage } from '../../../test/builders/trips';
+import { rungName } from '../../../test/rungs';
 import type { Attachment, Milestone } from '../../trips/types';
 import { MilestoneRow } from './MilestoneRow';
 
@@ -108,7 +109,7 @@ function renderRow(rung: Milestone, extra: Partial<Parameters<typeof MilestoneRo
 describe('MilestoneRow', () => {
   it.each(cases)('$name', async ({ rung, files = [], line, mark, pill, photoBar }) => {
     await renderRow(rung, { files });
-    const row = screen.getByRole('button', { name: rung.label });
+    const row = screen.getByRole('button', { name: rungName(rung.label) });
     expect(row).toHaveTextContent(new RegExp(line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
     if (mark) expect(screen.getByText(mark)).toBeTruthy();
     for (const text of ['PHOTO REQUIRED', 'PHOTO OPTIONAL']) {
@@ -118,11 +119,43 @@ describe('MilestoneRow', () => {
     if (photoBar) expect(screen.getByText(photoBar)).toBeTruthy();
   });
 
+  it.each([
+    {
+      name: 'the active rung missing its photo',
+      rung: aRung('cargo_loaded', 0, 'active', { photoPolicy: 'required' }),
+      label: 'Cargo loaded, Photograph this step first, Photo required',
+    },
+    {
+      name: 'a pending rung with optional photos',
+      rung: aRung('arrived_stop', 1, 'pending', { photoPolicy: 'optional' }),
+      label: 'Arrived stop, Pending, Photo optional',
+    },
+    {
+      name: 'a rung not served',
+      rung: aRung('arrived_stop', 1, 'skipped'),
+      label: 'Arrived stop, Not served',
+    },
+  ])('is labelled for a screen reader with what it shows: $name', async ({ rung, label }) => {
+    await renderRow(rung);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it('gives the time of a recorded rung in the phone’s own format', async () => {
+    // 9:05 in the morning where the tests run: the phone's format, not a forced "09".
+    const at = new Date(2025, 2, 3, 9, 5);
+    const phoneTime = new Intl.DateTimeFormat([], { timeStyle: 'short' }).format(at);
+    await renderRow(aRung('arrived_stop', 1, 'done', { at: at.toISOString(), gps: 'Gate 4' }));
+    expect(screen.getByText(`${phoneTime} · Gate 4`)).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: `Arrived stop, ${phoneTime} · Gate 4` }),
+    ).toBeTruthy();
+  });
+
   it('records on a tap and takes photos from the chosen source', async () => {
     const handlers = await renderRow(
       aRung('arrived_stop', 1, 'active', { photoPolicy: 'optional' }),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Arrived stop' }));
+    fireEvent.press(screen.getByRole('button', { name: rungName('Arrived stop') }));
     fireEvent.press(screen.getByText('Take photo'));
     fireEvent.press(screen.getByText('Upload'));
     expect(handlers.onTap).toHaveBeenCalledTimes(1);
@@ -138,11 +171,11 @@ describe('MilestoneRow', () => {
       extra,
     );
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Arrived stop' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: rungName('Arrived stop') })).toBeDisabled();
     for (const button of ['Take photo', 'Upload']) {
       expect(screen.getByRole('button', { name: button })).toBeDisabled();
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Arrived stop' }));
+    fireEvent.press(screen.getByRole('button', { name: rungName('Arrived stop') }));
     expect(handlers.onTap).not.toHaveBeenCalled();
   });
 
@@ -153,7 +186,7 @@ describe('MilestoneRow', () => {
         actionable: false,
       },
     );
-    expect(screen.getByRole('button', { name: 'Arrived stop' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: rungName('Arrived stop') })).toBeDisabled();
     fireEvent.press(screen.getByText('Upload'));
     expect(handlers.onPhoto).toHaveBeenCalledWith('library');
   });

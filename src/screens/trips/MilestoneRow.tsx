@@ -23,12 +23,21 @@ type Props = {
   onRemove: (photo: Attachment) => void;
 };
 
+/**
+ * The phone's own short time of day ("9:05 AM", "09:05", "9:05 م", as its settings say). Where
+ * the engine lacks the short style, hours and minutes without a forced second hour digit.
+ */
+const TIME_OF_DAY: Intl.DateTimeFormatOptions =
+  new Intl.DateTimeFormat([], { timeStyle: 'short' }).resolvedOptions().timeStyle === 'short'
+    ? { timeStyle: 'short' }
+    : { hour: 'numeric', minute: '2-digit' };
+
 /** The time of day in the phone's own format, or null when the text is not a time. */
 function timeOfDay(at: string | undefined): string | null {
   if (!at) return null;
   const date = new Date(at);
   if (Number.isNaN(date.getTime())) return null;
-  return date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  return date.toLocaleTimeString([], TIME_OF_DAY);
 }
 
 function doneLine(rung: Milestone): string {
@@ -36,6 +45,17 @@ function doneLine(rung: Milestone): string {
   const parts = [timeOfDay(rung.at) ?? 'Recorded'];
   if (rung.gps) parts.push(rung.gps);
   return parts.join(' · ');
+}
+
+/**
+ * What a screen reader says for a rung: everything the row shows, in its order, so that the
+ * driver hears the state, the time or the photo still missing, not only the name. The pill's
+ * capitals are spoken as words rather than spelled out.
+ */
+export function rungLabel(label: string, line: string, pill: string | null): string {
+  const parts = [label, line];
+  if (pill) parts.push(pill.charAt(0) + pill.slice(1).toLowerCase());
+  return parts.join(', ');
 }
 
 export function photoCountLine(count: number): string {
@@ -78,12 +98,18 @@ export function MilestoneRow({
   else if (isSkipped) line = 'Not served';
   else if (isActive) line = needsPhoto ? 'Photograph this step first' : 'Tap to record';
   else line = 'Pending';
+  const pill =
+    policy === PHOTO_POLICY.none || isDone || isSkipped
+      ? null
+      : policy === PHOTO_POLICY.required
+        ? 'PHOTO REQUIRED'
+        : 'PHOTO OPTIONAL';
 
   return (
     <View style={[styles.box, isActive && styles.activeBox]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={rung.label}
+        accessibilityLabel={rungLabel(rung.label, line, pill)}
         accessibilityState={{ disabled: !actionable || working }}
         disabled={!actionable || working}
         onPress={onTap}
@@ -111,7 +137,7 @@ export function MilestoneRow({
           </Text>
           <Text style={[styles.sub, needsPhoto && styles.subWarning]}>{line}</Text>
         </View>
-        {policy !== PHOTO_POLICY.none && !isDone && !isSkipped && (
+        {pill && (
           <View
             style={[
               styles.pill,
@@ -126,7 +152,7 @@ export function MilestoneRow({
                   : styles.pillTextOptional,
               ]}
             >
-              {policy === PHOTO_POLICY.required ? 'PHOTO REQUIRED' : 'PHOTO OPTIONAL'}
+              {pill}
             </Text>
           </View>
         )}

@@ -36,12 +36,18 @@ export function TripCard({ trip, onPress }: { trip: Trip; onPress: () => void })
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.top}>
-        <Text style={styles.ref}>{trip.ref}</Text>
+        <Text style={styles.ref} numberOfLines={1}>
+          {trip.ref}
+        </Text>
         <View style={styles.unit}>
-          <Text style={styles.unitText}>{trip.unit}</Text>
+          <Text style={styles.unitText} numberOfLines={1}>
+            {trip.unit}
+          </Text>
         </View>
         <View style={styles.spacer} />
-        <StatusPill status={trip.status} />
+        <View style={styles.pill}>
+          <StatusPill status={trip.status} />
+        </View>
       </View>
       <Text style={styles.route} numberOfLines={1}>
         {trip.route}
@@ -66,9 +72,19 @@ const makeStyles = (c: Palette) =>
       gap: 6,
     },
     pressed: { backgroundColor: c.surfaceHigh },
+    // The reference and the status keep their room; a long unit name gives way and is cut.
     top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    ref: { color: c.text, fontWeight: '700', fontSize: 16, fontVariant: ['tabular-nums'] },
+    ref: {
+      color: c.text,
+      fontWeight: '700',
+      fontSize: 16,
+      fontVariant: ['tabular-nums'],
+      flexShrink: 0,
+    },
+    pill: { flexShrink: 0 },
     unit: {
+      flexShrink: 1,
+      minWidth: 0,
       backgroundColor: c.surfaceHigh,
       borderRadius: 6,
       paddingHorizontal: 6,

@@ -29,6 +29,7 @@ import { useAuth } from '../../shell/AuthProvider';
 import type { RootStackParamList } from '../../shell/routes';
 import { dismissFailure, flush, outbox } from '../../trips/outbox';
 import { aRung, aStop, aTrip, anImage, ladderAt } from '../../../test/builders/trips';
+import { rungName } from '../../../test/rungs';
 import type { Milestone, Trip } from '../../trips/types';
 import { TripDetailScreen } from './TripDetailScreen';
 
@@ -187,7 +188,7 @@ async function openTrip(trip: Trip) {
   await screen.findByText('Nothing said on this run yet.');
 }
 
-const rungButton = (label: string) => screen.getByRole('button', { name: label });
+const rungButton = (label: string) => screen.getByRole('button', { name: rungName(label) });
 const rungLine = (label: string) => within(rungButton(label));
 
 async function tapRung(label: string) {
@@ -402,6 +403,20 @@ describe('refusals of a step', () => {
     expect(rungLine('Arrived pickup').getByText('Tap to record')).toBeTruthy();
   });
 
+  it('shows a refusal with an empty message as the server gave it', async () => {
+    const trip = aFixture();
+    await openTrip(trip);
+    await server.control.failNext({
+      mode: 'status',
+      match: '/advance',
+      status: 422,
+      body: { message: '' },
+    });
+    await tapRung('Departed garage');
+    await waitFor(() => lastAlert('Could not record the update'));
+    expect(lastAlert('Could not record the update').message).toBe('');
+  });
+
   it('POD_REQUIRED opens the proof capture of the stop, without an alert', async () => {
     const trip = aFixture({ milestones: ladderAt('pod_captured', 1) });
     await openTrip(trip);
@@ -584,19 +599,19 @@ describe('the groups', () => {
     await openTrip(trip);
     expect(screen.getByText('1/2 recorded · in progress')).toBeTruthy();
     expect(screen.getByText('0/2 recorded · pending')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'En route stop' })).toBeNull();
+    expect(screen.queryByRole('button', { name: rungName('En route stop') })).toBeNull();
 
     fireEvent.press(screen.getByText('Stop 1 · Stop 1'));
-    expect(screen.getByRole('button', { name: 'En route stop' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: rungName('En route stop') })).toBeTruthy();
     fireEvent.press(screen.getByText('Stop 1 · Stop 1'));
-    expect(screen.queryByRole('button', { name: 'En route stop' })).toBeNull();
+    expect(screen.queryByRole('button', { name: rungName('En route stop') })).toBeNull();
 
     await tapRung('Arrived pickup');
     await screen.findByText('0/2 recorded · in progress');
     expect(screen.getByText('2/2 recorded · completed')).toBeTruthy();
     // The pickup, no longer current, closes; the stop the driver closed stays closed.
     expect(screen.queryByRole('button', { name: 'Arrived pickup' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'En route stop' })).toBeNull();
+    expect(screen.queryByRole('button', { name: rungName('En route stop') })).toBeNull();
   });
 
   it('shows a stop closed unserved with its reason and as not served', async () => {

@@ -168,9 +168,16 @@ describe('parseTrips', () => {
     { name: 'empty', text: '' },
     { name: 'cut off', text: JSON.stringify([aTrip()]).slice(0, 40) },
     { name: 'an object', text: JSON.stringify({ trips: [aTrip()] }) },
-    { name: 'a trip without stops', text: JSON.stringify([{ ...aTrip(), stops: undefined }]) },
-    { name: 'a trip with a numeric id', text: JSON.stringify([{ ...aTrip(), id: 1 }]) },
   ])('gives null for a file that is $name', ({ text }) => {
     expect(parseTrips(text)).toBeNull();
+  });
+
+  it('keeps the other trips of a file with one that cannot be read, and mends a missing list', () => {
+    const text = JSON.stringify([
+      { ...aTrip({ id: 't1' }), stops: undefined },
+      { ...aTrip(), id: 1 },
+      aTrip({ id: 't3' }),
+    ]);
+    expect(parseTrips(text)).toEqual([aTrip({ id: 't1', stops: [] }), aTrip({ id: 't3' })]);
   });
 });

@@ -13,6 +13,7 @@ import type {
   Signature,
   Trip,
 } from '../types';
+import { readTrips } from '../readTrip';
 
 type Fields = Record<string, unknown>;
 
@@ -216,19 +217,13 @@ export function serializeOutbox(jobs: readonly Job[], failures: readonly Failure
   return JSON.stringify({ jobs, failures });
 }
 
-/** Enough of a trip that the screens can draw it without tripping over a missing list. */
-function isTripLike(value: unknown): value is Trip {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const trip = value as Fields;
-  return typeof trip.id === 'string' && Array.isArray(trip.stops) && Array.isArray(trip.milestones);
-}
-
-/** The trips of a `trips.json` text, kept exactly as the server sent them, or null. */
+/**
+ * The trips of a `trips.json` text, read as the server's answers are (a trip without a usable
+ * id is left out, a missing list gets its empty form), or null when the text is not a list.
+ */
 export function parseTrips(source: string): Trip[] | null {
   try {
-    const value: unknown = JSON.parse(source);
-    if (!Array.isArray(value) || !value.every(isTripLike)) return null;
-    return value;
+    return readTrips(JSON.parse(source));
   } catch {
     return null;
   }

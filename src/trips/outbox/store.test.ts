@@ -229,10 +229,6 @@ describe('the trip cache file', () => {
     { name: 'empty', text: '' },
     { name: 'cut off mid-string', text: JSON.stringify([aTrip()]).slice(0, 30) },
     { name: 'of the wrong shape', text: JSON.stringify({ trips: [] }) },
-    {
-      name: 'holding a trip with a wrong field type',
-      text: JSON.stringify([{ ...aTrip(), stops: 'none' }]),
-    },
   ])('recalls nothing from a file $name and replaces it when trips come', async ({ text }) => {
     const files = nodeFiles(temporaryDocuments());
     writeFileSync(pathIn(files, TRIPS_FILE), text);
@@ -241,6 +237,16 @@ describe('the trip cache file', () => {
     await cache.rememberTrips([aTrip()]);
     expect(JSON.parse(readFileSync(pathIn(files, TRIPS_FILE), 'utf8'))).toEqual([aTrip()]);
     expect(await createTripCache(files, noTrips).recallTrips()).toEqual([aTrip()]);
+  });
+
+  it('recalls a trip with a wrong field type in its empty form, beside the others', async () => {
+    const files = nodeFiles(temporaryDocuments());
+    const text = JSON.stringify([{ ...aTrip(), stops: 'none' }, aTrip({ id: 't2' })]);
+    writeFileSync(pathIn(files, TRIPS_FILE), text);
+    expect(await createTripCache(files, noTrips).recallTrips()).toEqual([
+      aTrip({ stops: [] }),
+      aTrip({ id: 't2' }),
+    ]);
   });
 
   it('looks for a missing file again at the next recall', async () => {
