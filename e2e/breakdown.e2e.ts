@@ -85,3 +85,21 @@ test('a breakdown is reported with its type, position, a photo and notes', async
   expect(Buffer.from(await stored.arrayBuffer()).equals(readFileSync(photos.sharp))).toBe(true);
   expect(dialogs.filter((d) => d.title === 'Could not send the report')).toEqual([]);
 });
+
+test('a report opened from its own address closes to the trip list', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(ROADSIDE);
+  const dialogs = answerDialogs(page);
+  await signIn(page);
+
+  await page.goto('/trips/tr-4815/breakdown');
+  await expect(shown(page, 'Device fix acquired')).toBeVisible();
+  await page.getByRole('radio', { name: 'Mechanical Failure' }).click();
+  await page.getByRole('button', { name: 'REPORT ISSUE' }).click();
+
+  await expect.poll(() => dialogs.map((d) => d.title)).toContain('L5 alert raised');
+  await expect(shown(page, 'My Trips')).toBeVisible();
+  const card = page.getByRole('button').filter({ hasText: 'TR-4815' });
+  await expect(card.getByText('Breakdown', { exact: true })).toBeVisible();
+  expect((await serverTrip('tr-4815')).status).toBe('breakdown');
+});
