@@ -55,3 +55,30 @@ export async function startSignedInServer(): Promise<SignedInServer> {
     putTrip: (trip) => server.control.putTrip(trip),
   };
 }
+
+/**
+ * A signed-in server for the tests of one file: started before them, closed after them with the
+ * app's client pointed back where it was, and reachable and without faults again after each
+ * test. Read `server` from the result inside tests and hooks.
+ */
+export function signedInServerForFile(): { readonly server: SignedInServer } {
+  let started: SignedInServer | undefined;
+  const originalBase = client.defaults.baseURL;
+  beforeAll(async () => {
+    started = await startSignedInServer();
+  });
+  afterAll(async () => {
+    client.defaults.baseURL = originalBase;
+    await started?.close();
+  });
+  afterEach(async () => {
+    started?.reachable(true);
+    await started?.control.clearFaults();
+  });
+  return {
+    get server() {
+      if (!started) throw new Error('The server starts before the first test.');
+      return started;
+    },
+  };
+}

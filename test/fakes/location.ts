@@ -155,3 +155,19 @@ export function fakeTaskManagerModule() {
     isAvailableAsync: async () => fakeLocation.registryAvailable,
   };
 }
+
+/**
+ * expo-location on a phone that has no fix to give: nothing last known, and a current-position
+ * request fails. Actions then go without a position, so no distance rule gets in their way.
+ *
+ *   jest.mock('expo-location', () => jest.requireActual('<test>/fakes/location').noFixLocationModule());
+ */
+export function noFixLocationModule() {
+  return {
+    Accuracy: { Balanced: 3 },
+    getLastKnownPositionAsync: jest.fn(async () => null),
+    getCurrentPositionAsync: jest.fn(async () => {
+      throw new Error('no fix');
+    }),
+  };
+}

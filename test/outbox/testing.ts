@@ -12,6 +12,7 @@ import {
 import { createTripCache, type TripCache } from '../../src/trips/tripCacheCore';
 import { aRung, aStop, aTrip } from '../builders/trips';
 import type { Milestone, Trip } from '../../src/trips/types';
+import type { SignedInServer } from '../signedInServer';
 
 /** The app's driver operations, some of them replaced. */
 export function driverOps(overrides: Partial<OutboxApi> = {}): OutboxApi {
@@ -75,4 +76,26 @@ export function aLongTrip(count: number): Trip {
     aRung(`check_${i + 1}`, 0, i === 0 ? 'active' : 'pending'),
   );
   return { ...trip, milestones: [...checks, aRung('stop_completed', 1)] };
+}
+
+/**
+ * Loses two answers of the trip's requests (the direct attempt's, then the queued job's first),
+ * lets the driver's action go out through the queue, and checks that it was queued and reached
+ * the server once, under its job's key, leaving nothing behind.
+ */
+export async function expectSentOnceAfterLostAnswers(
+  server: SignedInServer,
+  outbox: Outbox,
+  trip: Trip,
+  act: (outbox: Outbox, trip: Trip) => Promise<unknown>,
+): Promise<void> {
+  await server.control.failNext({ mode: 'drop-after', match: `/trips/${trip.id}`, times: 2 });
+  expect(await act(outbox, trip)).toBe('queued');
+  const [job] = outbox.getState().jobs;
+  await idle(outbox);
+  await outbox.flush();
+
+  expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
+  const effects = await server.effects(trip.id);
+  expect(effects.map((e) => e.idempotencyKey)).toEqual([job.id]);
 }

@@ -2,40 +2,22 @@
 // a session the server no longer accepts, and the outbox stopped while a flush runs. Each
 // time the queue must stay exactly as it was and go out in order later.
 import { changePassword, login, logout } from '../../api/account';
-import { client } from '../../api/client';
 import * as driverApi from '../../api/driver';
 import { setToken } from '../../api/token';
 import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../devserver/testing';
 import { MAX_RETRY_PAUSE_MS, retryPauseMs, type Outbox } from './core';
 import { aGate, aLongTrip, driverOps, idle, testOutbox } from '../../../test/outbox/testing';
-import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
+import { signedInServerForFile } from '../../../test/signedInServer';
 import type { Trip } from '../types';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  getLastKnownPositionAsync: jest.fn(async () => null),
-  getCurrentPositionAsync: jest.fn(async () => {
-    throw new Error('no fix');
-  }),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../../test/fakes/location').noFixLocationModule(),
+);
 
 jest.setTimeout(30000);
 
-let server: SignedInServer;
-const originalBase = client.defaults.baseURL;
-
-beforeAll(async () => {
-  server = await startSignedInServer();
-});
-afterAll(async () => {
-  client.defaults.baseURL = originalBase;
-  await server.close();
-});
-afterEach(async () => {
-  server.reachable(true);
-  await server.control.clearFaults();
-});
+const suite = signedInServerForFile();
 
 /** A clock the test moves by hand; the outbox reads its pauses from it. */
 function aClock(start = Date.UTC(2026, 11, 24, 9, 0, 0)) {
@@ -47,16 +29,16 @@ function aClock(start = Date.UTC(2026, 11, 24, 9, 0, 0)) {
 }
 
 const keysOf = async (...tripIds: string[]) =>
-  (await server.effects(...tripIds)).map((entry) => entry.idempotencyKey);
+  (await suite.server.effects(...tripIds)).map((entry) => entry.idempotencyKey);
 const idsOf = (outbox: Outbox) => outbox.getState().jobs.map((job) => job.id);
 
 /** Steps of a fresh trip recorded without signal, as a driver does on a dead road. */
 async function queuedSteps(outbox: Outbox, count = 4): Promise<{ trip: Trip; queued: string[] }> {
-  const trip = await server.putTrip(aLongTrip(6));
-  server.reachable(false);
+  const trip = await suite.server.putTrip(aLongTrip(6));
+  suite.server.reachable(false);
   for (let i = 0; i < count; i += 1) expect(await outbox.recordStep(trip)).toBe('queued');
   await idle(outbox);
-  server.reachable(true);
+  suite.server.reachable(true);
   return { trip, queued: idsOf(outbox) };
 }
 
@@ -76,7 +58,7 @@ describe('an answer that says nothing about the job', () => {
       const clock = aClock();
       const outbox = testOutbox(nodeFiles(temporaryDocuments()), { now: clock.now });
       const { trip, queued } = await queuedSteps(outbox);
-      await server.control.failNext({ mode: 'status', status, body, match: '/advance' });
+      await suite.server.control.failNext({ mode: 'status', status, body, match: '/advance' });
 
       await outbox.flush();
       expect(outbox.getState()).toMatchObject({ failures: [], sending: false });
@@ -113,7 +95,12 @@ describe('an answer that says nothing about the job', () => {
     });
     const { trip, queued } = await queuedSteps(outbox);
     tries = 0;
-    await server.control.failNext({ mode: 'status', status: 503, match: '/advance', times: 3 });
+    await suite.server.control.failNext({
+      mode: 'status',
+      status: 503,
+      match: '/advance',
+      times: 3,
+    });
 
     await outbox.flush();
     clock.pass(retryPauseMs(1));
@@ -134,7 +121,7 @@ describe('an answer that says nothing about the job', () => {
 
     // Once something went out, the next trouble starts again from the first pause.
     const again = await queuedSteps(outbox, 1);
-    await server.control.failNext({ mode: 'status', status: 503, match: '/advance' });
+    await suite.server.control.failNext({ mode: 'status', status: 503, match: '/advance' });
     await outbox.flush();
     clock.pass(retryPauseMs(1));
     await outbox.flush();
@@ -144,7 +131,7 @@ describe('an answer that says nothing about the job', () => {
   it('still gives up on a real refusal and goes on with the next job', async () => {
     const outbox = testOutbox(nodeFiles(temporaryDocuments()));
     const { trip, queued } = await queuedSteps(outbox);
-    await server.control.failNext({
+    await suite.server.control.failNext({
       mode: 'status',
       status: 422,
       body: { message: 'Trip is closed.' },

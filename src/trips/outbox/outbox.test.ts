@@ -3,7 +3,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { client } from '../../api/client';
 import { isApiError, isOffline, MESSAGE_OFFLINE } from '../../api/errors';
 import * as driverApi from '../../api/driver';
 import { jpegBytes, pngBytes, writeImages } from '../../../test/images';
@@ -16,11 +15,12 @@ import {
   aGate,
   aLongTrip,
   driverOps,
+  expectSentOnceAfterLostAnswers,
   idle,
   testOutbox,
   testTripCache,
 } from '../../../test/outbox/testing';
-import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
+import { signedInServerForFile } from '../../../test/signedInServer';
 import { aPhotoJobFor, aPodJobFor, aStepJobFor } from '../../../test/builders/jobs';
 import { ladderAt } from '../../../test/builders/trips';
 import type { PickedPhoto, Trip } from '../types';
@@ -29,23 +29,16 @@ jest.mock(
   '../../platform/fileParts',
   () => jest.requireActual('../../../test/fakes/fileParts').nodeFileParts,
 );
-// No fix to be had: steps go without a position, so no distance rule gets in the way.
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  getLastKnownPositionAsync: jest.fn(async () => null),
-  getCurrentPositionAsync: jest.fn(async () => {
-    throw new Error('no fix');
-  }),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../../test/fakes/location').noFixLocationModule(),
+);
 
 jest.setTimeout(30000);
 
-let server: SignedInServer;
 let photoUri: (name: string) => string;
-const originalBase = client.defaults.baseURL;
+const suite = signedInServerForFile();
 
 beforeAll(async () => {
-  server = await startSignedInServer();
   const images = await writeImages({
     'dock.jpg': jpegBytes(),
     'seal.png': pngBytes(),
@@ -53,11 +46,6 @@ beforeAll(async () => {
   });
   photoUri = images.uri;
 });
-afterAll(async () => {
-  client.defaults.baseURL = originalBase;
-  await server.close();
-});
-afterEach(() => server.reachable(true));
 
 const aPhoto = (name = 'dock.jpg'): PickedPhoto => ({
   uri: photoUri(name),
@@ -76,7 +64,7 @@ function anOutbox(files: Files = nodeFiles(temporaryDocuments())): {
 
 const pathOf = (uri: string) => fileURLToPath(uri);
 const keysOf = async (...tripIds: string[]) =>
-  (await server.effects(...tripIds)).map((entry) => entry.idempotencyKey);
+  (await suite.server.effects(...tripIds)).map((entry) => entry.idempotencyKey);
 const idsOf = (outbox: Outbox) => outbox.getState().jobs.map((job) => job.id);
 
 /** Records the outbox's sending flag at every change, to count the flushes that ran. */
@@ -91,7 +79,7 @@ function sendingFlips(outbox: Outbox): boolean[] {
 
 describe('the online-first rule, per trip', () => {
   it('queues a step behind a waiting job of the same trip even with signal, then sends both in order', async () => {
-    const trip = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
     const { outbox } = anOutbox();
     const waiting = aStepJobFor(trip, trip.milestones[0]);
     await outbox.enqueue(waiting);
@@ -101,7 +89,7 @@ describe('the online-first rule, per trip', () => {
     expect(queued).toMatchObject({ kind: 'advance', expectKey: 'arrived_pickup', expectStop: 0 });
     await idle(outbox);
 
-    const effects = await server.effects(trip.id);
+    const effects = await suite.server.effects(trip.id);
     expect(effects.map((e) => [e.key, e.idempotencyKey])).toEqual([
       ['departed_garage', waiting.id],
       ['arrived_pickup', queued.id],
@@ -110,7 +98,9 @@ describe('the online-first rule, per trip', () => {
   });
 
   it('holds a step queued behind a waiting job to the phone’s checks, not the server’s', async () => {
-    const trip = await server.putTrip(aFreshTrip({ milestones: ladderAt('loading_started') }));
+    const trip = await suite.server.putTrip(
+      aFreshTrip({ milestones: ladderAt('loading_started') }),
+    );
     const { outbox } = anOutbox();
     await outbox.enqueue(aStepJobFor(trip, trip.milestones[2]));
 
@@ -119,12 +109,12 @@ describe('the online-first rule, per trip', () => {
     expect(refusal).toMatchObject({ code: 'PHOTO_REQUIRED', milestone: 'cargo_loaded' });
     expect(isApiError(refusal) && refusal.status).toBe(undefined);
     expect(outbox.getState().jobs).toHaveLength(1);
-    expect(await server.effects(trip.id)).toEqual([]);
+    expect(await suite.server.effects(trip.id)).toEqual([]);
   });
 
   it('sends a step straight to the server when only other trips’ jobs wait', async () => {
-    const trip = await server.putTrip(aFreshTrip());
-    const other = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
+    const other = await suite.server.putTrip(aFreshTrip());
     const { outbox } = anOutbox();
     await outbox.enqueue(aStepJobFor(other, other.milestones[0]));
 
@@ -132,9 +122,9 @@ describe('the online-first rule, per trip', () => {
     expect(answer).toMatchObject({ id: trip.id, status: 'in_progress' });
     expect((answer as Trip).milestones[0].state).toBe('done');
     expect(idsOf(outbox)).toHaveLength(1);
-    const [effect] = await server.effects(trip.id);
+    const [effect] = await suite.server.effects(trip.id);
     expect(effect.idempotencyKey).toMatch(/^[0-9a-z]+-\d+$/);
-    expect(await server.effects(other.id)).toEqual([]);
+    expect(await suite.server.effects(other.id)).toEqual([]);
   });
 
   type Action = { name: string; act: (outbox: Outbox, trip: Trip) => Promise<unknown> };
@@ -161,15 +151,15 @@ describe('the online-first rule, per trip', () => {
   ];
 
   it.each(actions)('sends $name at once when none of the trip’s jobs waits', async ({ act }) => {
-    const trip = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
     const { outbox } = anOutbox();
     expect(await act(outbox, trip)).toBe('sent');
-    expect(await server.effects(trip.id)).toHaveLength(1);
+    expect(await suite.server.effects(trip.id)).toHaveLength(1);
     expect(outbox.getState().jobs).toEqual([]);
   });
 
   it.each(actions)('queues $name behind a waiting job of its trip', async ({ act }) => {
-    const trip = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
     const { outbox } = anOutbox();
     const waiting = aStepJobFor(trip, trip.milestones[0]);
     await outbox.enqueue(waiting);
@@ -205,18 +195,9 @@ describe('an action whose direct attempt reached the server but lost its answer'
   ];
 
   it.each(lost)('is queued as $name and counted once when sent again', async ({ act }) => {
-    const trip = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
     const { outbox } = anOutbox();
-    await server.control.failNext({ mode: 'drop-after', match: `/trips/${trip.id}`, times: 2 });
-    // The first cut loses the direct answer; the second, the queued job's first answer.
-    expect(await act(outbox, trip)).toBe('queued');
-    const [job] = outbox.getState().jobs;
-    await idle(outbox);
-    await outbox.flush();
-
-    expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
-    const effects = await server.effects(trip.id);
-    expect(effects.map((e) => e.idempotencyKey)).toEqual([job.id]);
+    await expectSentOnceAfterLostAnswers(suite.server, outbox, trip, act);
   });
 });
 
@@ -225,16 +206,16 @@ describe('flush', () => {
     {
       name: 'the connection drops',
       cut: (trip: Trip) =>
-        server.control.failNext({ mode: 'drop-before', match: `/trips/${trip.id}/advance` }),
+        suite.server.control.failNext({ mode: 'drop-before', match: `/trips/${trip.id}/advance` }),
     },
-    { name: 'no server answers', cut: async () => server.reachable(false) },
+    { name: 'no server answers', cut: async () => suite.server.reachable(false) },
   ];
 
   it.each(offlineWays)(
     'stops at a first job that cannot go out because $name, with the queue unchanged',
     async ({ cut }) => {
-      const trip = await server.putTrip(aFreshTrip());
-      const other = await server.putTrip(aFreshTrip());
+      const trip = await suite.server.putTrip(aFreshTrip());
+      const other = await suite.server.putTrip(aFreshTrip());
       const { outbox, files } = anOutbox();
       await outbox.enqueue(aStepJobFor(trip, trip.milestones[0]));
       await outbox.enqueue(aStepJobFor(other, other.milestones[0]));
@@ -243,20 +224,20 @@ describe('flush', () => {
       await cut(trip);
       await outbox.flush();
       expect(outbox.getState()).toEqual({ jobs: before, failures: [], sending: false });
-      expect(await server.effects(trip.id, other.id)).toEqual([]);
+      expect(await suite.server.effects(trip.id, other.id)).toEqual([]);
 
       // The next trigger tries again, from the same head, from what is on disk too.
-      server.reachable(true);
+      suite.server.reachable(true);
       await testOutbox(files).flush();
       expect(await keysOf(trip.id, other.id)).toEqual(before.map((job) => job.id));
     },
   );
 
   it('turns refused jobs into failures, deletes their photo copies and sends the next job in the same flush', async () => {
-    const trip = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
     const { outbox, files, cache } = anOutbox();
     await cache.rememberTrips([trip]);
-    server.reachable(false);
+    suite.server.reachable(false);
     // A step the ladder has not reached, and a photo for a stop the trip does not have.
     await outbox.enqueue(aStepJobFor(trip, trip.milestones[2]));
     expect(await outbox.addPhoto(trip.id, aPhoto(), { stopId: 'no-such-stop' })).toBe('queued');
@@ -267,7 +248,7 @@ describe('flush', () => {
     expect(copy.startsWith(outbox.photoDirectory)).toBe(true);
     expect(existsSync(pathOf(copy))).toBe(true);
 
-    server.reachable(true);
+    suite.server.reachable(true);
     const stepMoved = await driverApi
       .advanceMilestone(trip.id, { expectKey: 'loading_started', expectStop: 0 })
       .catch((error: Error) => error.message);
@@ -294,7 +275,7 @@ describe('flush', () => {
   });
 
   it('returns at once when started while another flush runs', async () => {
-    const trip = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
     const gate = aGate();
     const outbox = testOutbox(nodeFiles(temporaryDocuments()), {
       api: driverOps({
@@ -315,12 +296,12 @@ describe('flush', () => {
     expect(outbox.getState().jobs).toHaveLength(1);
     gate.open();
     await first;
-    expect(await server.effects(trip.id)).toHaveLength(1);
+    expect(await suite.server.effects(trip.id)).toHaveLength(1);
   });
 
   it('sends jobs added while it runs, in order, none lost and none overtaking', async () => {
-    const trip = await server.putTrip(aFreshTrip());
-    const other = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
+    const other = await suite.server.putTrip(aFreshTrip());
     const gate = aGate();
     let calls = 0;
     const outbox = testOutbox(nodeFiles(temporaryDocuments()), {
@@ -366,8 +347,8 @@ describe('flush', () => {
 
 describe('startOutbox', () => {
   it('tells the callback once per flush, each sent trip once, in the order first sent', async () => {
-    const a = await server.putTrip(aFreshTrip());
-    const b = await server.putTrip(aFreshTrip());
+    const a = await suite.server.putTrip(aFreshTrip());
+    const b = await suite.server.putTrip(aFreshTrip());
     let listener = () => {};
     const outbox = testOutbox(nodeFiles(temporaryDocuments()), {
       onForeground: (onActive) => {
@@ -406,7 +387,7 @@ describe('startOutbox', () => {
 
 describe('photos', () => {
   it('queues a photo that cannot be copied with its own address and never deletes that file', async () => {
-    const trip = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
     const real = nodeFiles(temporaryDocuments());
     const files: Files = {
       ...real,
@@ -414,7 +395,7 @@ describe('photos', () => {
     };
     const { outbox } = anOutbox(files);
     const own = aPhoto('pallets.jpg');
-    server.reachable(false);
+    suite.server.reachable(false);
     await outbox.addPhoto(trip.id, own, { milestone: 'arrived_pickup' });
     await outbox.addPhoto(trip.id, own, { stopId: 'no-such-stop' });
     await idle(outbox);
@@ -423,16 +404,16 @@ describe('photos', () => {
       own,
     ]);
 
-    server.reachable(true);
+    suite.server.reachable(true);
     await outbox.flush();
     expect(outbox.getState().jobs).toEqual([]);
     expect(outbox.getState().failures).toHaveLength(1);
-    expect(await server.effects(trip.id)).toHaveLength(1);
+    expect(await suite.server.effects(trip.id)).toHaveLength(1);
     expect(existsSync(pathOf(own.uri))).toBe(true);
   });
 
   it('keeps the three photos of a proof as "{id}-0-…" to "{id}-2-…" until the proof is sent', async () => {
-    const trip = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
     const { outbox } = anOutbox();
     const photos = [aPhoto('dock.jpg'), aPhoto('seal.png'), aPhoto('pallets.jpg')];
     const proof = {
@@ -450,7 +431,7 @@ describe('photos', () => {
       },
       photos,
     };
-    server.reachable(false);
+    suite.server.reachable(false);
     expect(await outbox.capturePod(trip.id, trip.stops[0].id, proof)).toBe('queued');
     await idle(outbox);
     const [job] = outbox.getState().jobs;
@@ -466,10 +447,12 @@ describe('photos', () => {
     });
     expect(job).not.toHaveProperty('lat');
 
-    server.reachable(true);
+    suite.server.reachable(true);
     await outbox.flush();
     expect(readdirSync(pathOf(outbox.photoDirectory))).toEqual([]);
-    const pod = (await server.control.state()).pods.find((p) => p.stopId === trip.stops[0].id);
+    const pod = (await suite.server.control.state()).pods.find(
+      (p) => p.stopId === trip.stops[0].id,
+    );
     expect(pod).toMatchObject({ recipient: 'Ana Petrović', signed: true, photos: 3 });
   });
 });
@@ -479,7 +462,7 @@ describe('the trip cache', () => {
     const { cache, files } = anOutbox();
     const list = await cache.loadTrips();
     expect(list.length).toBeGreaterThan(0);
-    server.reachable(false);
+    suite.server.reachable(false);
     expect(await cache.loadTrips()).toEqual(list);
     expect(await testTripCache(files).loadTrips()).toEqual(list);
 
@@ -489,7 +472,7 @@ describe('the trip cache', () => {
 
   it('fails with the offline error while offline without trips.json', async () => {
     const { cache } = anOutbox();
-    server.reachable(false);
+    suite.server.reachable(false);
     const error = await cache.loadTrips().catch((failure: unknown) => failure);
     expect(error).toMatchObject({ offline: true, message: MESSAGE_OFFLINE });
     expect(isOffline(error)).toBe(true);
@@ -497,7 +480,7 @@ describe('the trip cache', () => {
   });
 
   it('moves a fetched trip to the end of the cached list and serves it offline', async () => {
-    const trip = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
     const { cache, files } = anOutbox();
     const first = aFreshTrip();
     const last = aFreshTrip();
@@ -507,13 +490,13 @@ describe('the trip cache', () => {
       ((await testTripCache(files).recallTrips()) ?? []).map((t) => t.id);
     expect(await cachedIds()).toEqual([first.id, last.id, trip.id]);
 
-    server.reachable(false);
+    suite.server.reachable(false);
     expect(await testTripCache(files).loadTrip(first.id)).toEqual(first);
     await expect(cache.loadTrip('not-cached')).rejects.toMatchObject({ offline: true });
   });
 
   it('starts a cache with a fetched trip when there was none, and passes refusals on', async () => {
-    const trip = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
     const { cache } = anOutbox();
     await cache.loadTrip(trip.id);
     expect(await cache.recallTrips()).toEqual([trip]);
@@ -530,7 +513,7 @@ describe('dropped connections', () => {
   it.each(['drop-before', 'drop-after'] as const)(
     'with %s, a queue of 50 mixed jobs reaches the server once each, in order, with no failure',
     async (mode) => {
-      const trip = await server.putTrip(aLongTrip(44));
+      const trip = await suite.server.putTrip(aLongTrip(44));
       const stopId = trip.stops[0].id;
       const files = nodeFiles(temporaryDocuments());
       // Every sixth request is preceded by a plan that cuts the next two, so that many
@@ -540,7 +523,7 @@ describe('dropped connections', () => {
         <A extends unknown[], R>(send: (...args: A) => Promise<R>) =>
         async (...args: A): Promise<R> => {
           requests += 1;
-          if (requests % 6 === 2) await server.control.failNext({ mode, times: 2 });
+          if (requests % 6 === 2) await suite.server.control.failNext({ mode, times: 2 });
           return send(...args);
         };
       const outbox = testOutbox(files, {
@@ -579,11 +562,11 @@ describe('dropped connections', () => {
 
 describe('a day without signal', () => {
   it('keeps steps, photos and a proof across a restart and sends each once, in order, when the server is back', async () => {
-    const trip = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
     const stopId = trip.stops[0].id;
     const files = nodeFiles(temporaryDocuments());
     const before = testOutbox(files);
-    server.reachable(false);
+    suite.server.reachable(false);
 
     const results = [
       await before.recordStep(trip),
@@ -621,11 +604,11 @@ describe('a day without signal', () => {
     const after = testOutbox(files);
     await after.load();
     expect(idsOf(after)).toEqual(queued);
-    server.reachable(true);
+    suite.server.reachable(true);
     await after.flush();
 
     expect(after.getState()).toEqual({ jobs: [], failures: [], sending: false });
-    const effects = await server.effects(trip.id);
+    const effects = await suite.server.effects(trip.id);
     expect(effects.map((e) => e.idempotencyKey)).toEqual(queued);
     expect(effects.map((e) => e.key ?? e.kind)).toEqual([
       'departed_garage',

@@ -2,12 +2,16 @@
 // position of the moment the driver acted or none; and jobs stored in the form they are read.
 import * as Location from 'expo-location';
 
-import { client } from '../../api/client';
 import { jpegBytes, writeImages } from '../../../test/images';
 import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
 import type { Outbox } from './core';
-import { aFreshTrip, idle, testOutbox } from '../../../test/outbox/testing';
-import { startSignedInServer, type SignedInServer } from '../../../test/signedInServer';
+import {
+  aFreshTrip,
+  expectSentOnceAfterLostAnswers,
+  idle,
+  testOutbox,
+} from '../../../test/outbox/testing';
+import { signedInServerForFile } from '../../../test/signedInServer';
 import { ladderAt } from '../../../test/builders/trips';
 import type { PickedPhoto, Position, Trip } from '../types';
 
@@ -15,31 +19,19 @@ jest.mock(
   '../../platform/fileParts',
   () => jest.requireActual('../../../test/fakes/fileParts').nodeFileParts,
 );
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  getLastKnownPositionAsync: jest.fn(async () => null),
-  getCurrentPositionAsync: jest.fn(async () => {
-    throw new Error('no fix');
-  }),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../../test/fakes/location').noFixLocationModule(),
+);
 
 jest.setTimeout(30000);
 
-let server: SignedInServer;
 let photoUri: (name: string) => string;
-const originalBase = client.defaults.baseURL;
+const suite = signedInServerForFile();
 
 beforeAll(async () => {
-  server = await startSignedInServer();
   photoUri = (await writeImages({ 'dock.jpg': jpegBytes() })).uri;
 });
-afterAll(async () => {
-  client.defaults.baseURL = originalBase;
-  await server.close();
-});
-afterEach(async () => {
-  server.reachable(true);
-  await server.control.clearFaults();
+afterEach(() => {
   jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValue(null);
 });
 
@@ -80,18 +72,9 @@ describe('a job whose first answer was lost', () => {
   ];
 
   it.each(cases)('is sent again as the same request under its key: $name', async ({ act }) => {
-    const trip = await server.putTrip(aFreshTrip());
+    const trip = await suite.server.putTrip(aFreshTrip());
     const outbox = testOutbox(nodeFiles(temporaryDocuments()), { hereNow: async () => here });
-    // The first cut loses the direct attempt's answer; the second, the queued job's first.
-    await server.control.failNext({ mode: 'drop-after', match: `/trips/${trip.id}`, times: 2 });
-    expect(await act(outbox, trip)).toBe('queued');
-    const [job] = outbox.getState().jobs;
-    await idle(outbox);
-    await outbox.flush();
-
-    expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
-    const effects = await server.effects(trip.id);
-    expect(effects.map((e) => e.idempotencyKey)).toEqual([job.id]);
+    await expectSentOnceAfterLostAnswers(suite.server, outbox, trip, act);
   });
 });
 
@@ -103,7 +86,7 @@ describe('the position a queued job carries', () => {
       name: 'an arrival',
       act: (outbox: Outbox, trip: Trip) => outbox.recordStep(trip),
       sent: async (trip: Trip) => {
-        const [effect] = await server.effects(trip.id);
+        const [effect] = await suite.server.effects(trip.id);
         return { key: effect?.key };
       },
       expected: { key: 'arrived_stop' },
@@ -118,7 +101,7 @@ describe('the position a queued job carries', () => {
           photos: [],
         }),
       sent: async (trip: Trip) => {
-        const pod = (await server.control.state()).pods.find((p) => p.tripId === trip.id);
+        const pod = (await suite.server.control.state()).pods.find((p) => p.tripId === trip.id);
         return { lat: pod?.lat, lng: pod?.lng, recipient: pod?.recipient };
       },
       expected: { lat: undefined, lng: undefined, recipient: 'Ana Petrović' },
@@ -128,15 +111,17 @@ describe('the position a queued job carries', () => {
   it.each(cases)(
     'is none when none was to be had, whatever the phone knows when it is sent: $name',
     async ({ act, sent, expected }) => {
-      const trip = await server.putTrip(aFreshTrip({ milestones: ladderAt('arrived_stop', 1) }));
+      const trip = await suite.server.putTrip(
+        aFreshTrip({ milestones: ladderAt('arrived_stop', 1) }),
+      );
       const outbox = testOutbox(nodeFiles(temporaryDocuments()), { hereNow: async () => null });
-      server.reachable(false);
+      suite.server.reachable(false);
       expect(await act(outbox, trip)).toBe('queued');
       await idle(outbox);
       expect(outbox.getState().jobs[0]).not.toHaveProperty('lat');
 
       phoneIsAt(farAway);
-      server.reachable(true);
+      suite.server.reachable(true);
       await outbox.flush();
       expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
       expect(await sent(trip)).toEqual(expected);
@@ -163,8 +148,8 @@ describe('jobs made from odd server values', () => {
     const files = nodeFiles(temporaryDocuments());
     const before = testOutbox(files);
     const odd = anOddTrip();
-    const plain = await server.putTrip(aFreshTrip());
-    server.reachable(false);
+    const plain = await suite.server.putTrip(aFreshTrip());
+    suite.server.reachable(false);
 
     expect(await before.recordStep(plain)).toBe('queued');
     expect(await before.recordStep(odd)).toBe('queued');
@@ -196,9 +181,11 @@ describe('jobs made from odd server values', () => {
     expect(after.getState().jobs).toEqual(made);
 
     // The plain trip's step still goes out first when the signal is back.
-    server.reachable(true);
+    suite.server.reachable(true);
     await after.flush();
-    expect((await server.effects(plain.id)).map((e) => e.idempotencyKey)).toEqual([made[0].id]);
+    expect((await suite.server.effects(plain.id)).map((e) => e.idempotencyKey)).toEqual([
+      made[0].id,
+    ]);
     expect(idsOf(after)).toEqual([]);
   });
 });
