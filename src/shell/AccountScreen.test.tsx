@@ -64,6 +64,8 @@ describe('AccountScreen', () => {
     fireEvent.changeText(phoneField(), '+63 917 555 0199');
     fireEvent.press(saveButton());
     await waitFor(() => expect(alert).toHaveBeenCalled());
+    // Saved: the number on file is now the one in the field.
+    await waitFor(() => expect(saveButton()).toBeDisabled());
     for (const typed of ['+63 917 555 0199', '  +63 917 555 0199 ']) {
       fireEvent.changeText(phoneField(), typed);
       expect(saveButton()).toBeDisabled();
@@ -82,7 +84,8 @@ describe('AccountScreen', () => {
         undefined,
       ),
     );
-    expect(phoneField().props.value).toBe('+63 917 555 0199');
+    // The store tells the screen of the new record on its next turn, which may come after the alert.
+    await waitFor(() => expect(phoneField().props.value).toBe('+63 917 555 0199'));
     const { drivers } = await server.control.state();
     expect(drivers.find((d) => d.email === OTHER_DRIVER_EMAIL)?.phone).toBe('+63 917 555 0199');
   });
