@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cardSurface } from '../../shell/screenStyles';
 import type { Palette } from '../../shell/theme';
 import { useTheme } from '../../shell/ThemeProvider';
 import { STOP_STATE } from '../../trips/types';
@@ -63,14 +64,7 @@ export function TripCard({ trip, onPress }: { trip: Trip; onPress: () => void })
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    card: {
-      backgroundColor: c.surface,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 14,
-      padding: 14,
-      gap: 6,
-    },
+    card: { ...cardSurface(c), padding: 14, gap: 6 },
     pressed: { backgroundColor: c.surfaceHigh },
     // The reference and the status keep their room; a long unit name gives way and is cut.
     top: { flexDirection: 'row', alignItems: 'center', gap: 8 },

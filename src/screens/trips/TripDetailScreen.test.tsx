@@ -25,6 +25,7 @@ import { client } from '../../api/client';
 import { jpegBytes, writeImages } from '../../../test/images';
 import { setToken } from '../../api/token';
 import { buttonTexts, watchAlerts } from '../../../test/alerts';
+import { granted } from '../../../test/fakes/imagePicker';
 import { useAuth } from '../../shell/AuthProvider';
 import type { RootStackParamList } from '../../shell/routes';
 import { dismissFailure, flush, outbox } from '../../trips/outbox';
@@ -50,13 +51,10 @@ jest.mock('expo-location', () => ({
   getLastKnownPositionAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
-}));
+jest.mock(
+  'expo-image-picker',
+  () => jest.requireActual('../../../test/fakes/imagePicker').imagePicker,
+);
 
 const DRIVER_NAME = 'Ramon Santos';
 /** A port where nothing listens: every request fails as it does without signal. */
@@ -92,7 +90,6 @@ beforeEach(async () => {
   goOnline();
   stepsSent = [];
   standAt(PICKUP);
-  const granted = { granted: true, status: 'granted', expires: 'never', canAskAgain: true };
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted as never);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted as never);
   const asset = {
