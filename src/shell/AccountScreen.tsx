@@ -16,6 +16,7 @@ import { fieldStyle } from './authStyles';
 import { makeCardStyles } from './cardStyles';
 import { PasswordForm } from './PasswordForm';
 import { Row } from './Row';
+import { screenStyles } from './screenStyles';
 import type { Palette } from './theme';
 import { useTheme } from './ThemeProvider';
 
@@ -131,18 +132,15 @@ export function AccountScreen() {
   );
 }
 
-const makeStyles = (c: Palette) => ({
-  ...makeCardStyles(c),
-  ...StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.bg },
-    content: { padding: 16, gap: 12 },
-    centred: {
-      flex: 1,
-      backgroundColor: c.bg,
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: 24,
-    },
-    input: fieldStyle(c),
-  }),
-});
+const makeStyles = (c: Palette) => {
+  const { screen, center } = screenStyles(c);
+  return {
+    ...makeCardStyles(c),
+    ...StyleSheet.create({
+      screen,
+      content: { padding: 16, gap: 12 },
+      centred: center,
+      input: fieldStyle(c),
+    }),
+  };
+};

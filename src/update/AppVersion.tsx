@@ -6,11 +6,9 @@ import { makeCardStyles } from '../shell/cardStyles';
 import { Row } from '../shell/Row';
 import { useTheme } from '../shell/ThemeProvider';
 import { offerText, progressLabel, type UpdateOffer } from './release';
-import { checkForUpdate, installed, installUpdate, updatesEnabled } from './updates';
+import { checkForUpdate, failureText, installed, installUpdate, updatesEnabled } from './updates';
 
 const CHECKING = 'Checking…';
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : '');
 
 /** The installed version, and a check for a newer one when the app has a release repository. */
 export function AppVersion() {
@@ -25,7 +23,7 @@ export function AppVersion() {
       await installUpdate(offer, (fraction) => setStatus(progressLabel(fraction)));
       setStatus(null);
     } catch (failure) {
-      setStatus(messageOf(failure) || 'The download did not finish.');
+      setStatus(failureText(failure) || 'The download did not finish.');
     }
   };
 
@@ -44,7 +42,7 @@ export function AppVersion() {
         { text: 'Update', onPress: () => void install(offer) },
       ]);
     } catch (failure) {
-      setStatus(messageOf(failure));
+      setStatus(failureText(failure));
     }
   };
 

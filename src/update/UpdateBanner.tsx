@@ -5,7 +5,7 @@ import { showAlert } from '../platform/alert';
 import type { Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
 import { offerText, progressLabel } from './release';
-import { installUpdate } from './updates';
+import { failureText, installUpdate } from './updates';
 import { useUpdateOffer } from './useUpdateOffer';
 
 const DOWNLOAD_CUT = 'The download did not finish. Try again with a better signal.';
@@ -27,8 +27,7 @@ export function UpdateBanner() {
     try {
       await installUpdate(offer, setProgress);
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : '';
-      showAlert('Could not update the app', message || DOWNLOAD_CUT);
+      showAlert('Could not update the app', failureText(failure) || DOWNLOAD_CUT);
     } finally {
       setProgress(null);
     }

@@ -15,6 +15,15 @@ export type Installed = {
 
 export const MESSAGE_UPDATE_SERVER = 'Could not reach the update server.';
 
+/**
+ * The text of a failed check or update, empty when it has none, so that each place can say
+ * its own fallback. Read off any error value: a failed fetch may come from another realm.
+ */
+export function failureText(failure: unknown): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
 /** Reads what the platform reports; a build number is only a number when it is all digits. */
 export function readInstalled(version: AppVersion): Installed {
   const { versionName, buildNumber } = version;
