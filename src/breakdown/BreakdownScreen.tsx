@@ -5,13 +5,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { reportBreakdown } from '../api/driver';
 import { messageOf } from '../api/errors';
+import type { RootStackParamList } from '../navigation/routes';
 import { usePhotoCapture, type PhotoSource } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
-import type { RootStackParamList } from '../shell/routes';
-import { withAlpha, type Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
+import type { PickedPhoto } from '../records/types';
 import { refreshAllTrips } from '../trips/tripQueries';
-import type { PickedPhoto } from '../trips/types';
+import { withAlpha, type Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 import { Button } from '../ui/Button';
 import { RadioGroup } from '../ui/Choice';
 import { Field } from '../ui/Field';

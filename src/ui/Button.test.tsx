@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from './ThemeProvider';
 import { Button, type ButtonProps } from './Button';
 
 /** A promise the test settles by hand, standing for a press's work under way. */

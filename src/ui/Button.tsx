@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { withAlpha, type Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
+import { withAlpha, type Palette } from './theme';
+import { useTheme } from './ThemeProvider';
 
 /**
  * How a button looks: `primary` and `danger` are filled, `outline` and `dangerOutline` framed,

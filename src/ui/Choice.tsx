@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Palette } from '../shell/theme';
-import { withAlpha } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
+import type { Palette } from './theme';
+import { withAlpha } from './theme';
+import { useTheme } from './ThemeProvider';
 
 export type ChoiceOption<K extends string> = { key: K; label: string };
 

@@ -10,8 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
+import type { Palette } from './theme';
+import { useTheme } from './ThemeProvider';
 
 export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'value'> & {
   value: string;
