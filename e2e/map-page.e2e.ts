@@ -11,10 +11,10 @@ import {
   type MapPlace,
   type MapState,
 } from '../src/map/mapPage';
-import { palettes } from '../src/shell/theme';
-import { E2E_MAPBOX_TOKEN, E2E_ORIGIN } from './ports';
+import { palettes } from '../src/ui/theme';
 import { harnessScript } from './fixtures/harnessScript';
 import { keepMadeMaps, mapFrame, type MapWindow } from './fixtures/madeMap';
+import { E2E_MAPBOX_TOKEN, E2E_ORIGIN } from './ports';
 
 const colors = palettes.dark;
 const MAP_PAGE = `${E2E_ORIGIN}/__map-page`;
