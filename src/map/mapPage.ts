@@ -86,6 +86,9 @@ html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; }
   box-sizing: content-box; color: #ffffff; font: bold 12px/26px sans-serif; text-align: center;
   box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35); cursor: pointer; }
 .place.target { transform: scale(1.15); }
+.place-marker { z-index: 1; }
+/* The phone stays in sight when it reaches a place's marker. */
+.phone-marker { z-index: 2; }
 .phone { width: 0; height: 0; border-left: 11px solid transparent;
   border-right: 11px solid transparent; border-bottom: 26px solid;
   filter: drop-shadow(0 2px 3px rgba(0, 0, 0, 0.45)); }

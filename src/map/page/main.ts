@@ -2,7 +2,13 @@
 // place, the phone and the route. It reads its settings from the page's JSON element, and
 // the library from the global that the library's script element defines.
 import type MapboxGl from 'mapbox-gl';
-import type { GeoJSONSource, LngLatLike, Map as MapboxMap, Marker } from 'mapbox-gl';
+import type {
+  GeoJSONSource,
+  LngLatLike,
+  Map as MapboxMap,
+  Marker,
+  StyleSpecification,
+} from 'mapbox-gl';
 
 import type { MapPageConfig, MapPlace, MapState } from '../mapPage';
 
@@ -10,8 +16,6 @@ type Library = typeof MapboxGl;
 type PageWindow = Window & {
   setState?(json: string): void;
   setBase?(key: string): void;
-  /** The map itself, for the browser tests of the page. */
-  trackMap?: MapboxMap;
 };
 
 const page = window as PageWindow;
@@ -47,6 +51,8 @@ function startMap(mapboxgl: Library) {
   let isFirstLoadDone = false;
   let isSwitching = false;
   let isWaitingForIdle = false;
+  let fallback: StyleSpecification | null = null;
+  let switchCount = 0;
 
   function placeElement(place: MapPlace): HTMLElement {
     // The library positions the outer element with a transform of its own, so the
@@ -195,28 +201,69 @@ function startMap(mapboxgl: Library) {
     if (isFirstLoadDone && !isSwitching) drawParkedWhenIdle();
   };
 
+  // (The library's own type asks for every font option, although the map keeps its own
+  // settings for those left out.)
+  const rebuild = { diff: false } as Parameters<MapboxMap['setStyle']>[1];
+
   page.setBase = (key: string) => {
     if (!Object.prototype.hasOwnProperty.call(config.styles, key)) return;
+    if (!isSwitching) fallback = shownStyle();
     isSwitching = true;
-    map.once('style.load', () => {
-      isSwitching = false;
-      let state = parked;
-      if (!state && lastDrawn) state = { ...lastDrawn, follow: false, fit: false };
-      parked = null;
-      if (state) draw(state);
-    });
+    const id = ++switchCount;
+    const onLoaded = () => {
+      map.off('error', onFailed);
+      if (id === switchCount) endSwitch();
+    };
+    // Until the style is in, an error is the style's own: its tiles and sprite come later.
+    const onFailed = () => {
+      map.off('style.load', onLoaded);
+      map.off('error', onFailed);
+      if (id === switchCount) restoreFallback();
+    };
+    map.once('style.load', onLoaded);
+    map.on('error', onFailed);
     // A full rebuild: a diff between styles that share sprite and glyphs (or a switch to the
     // style already shown) fires no style load, and the route would be lost.
-    // (The library's own type asks for every font option, although the map keeps its own
-    // settings for those left out.)
-    const rebuild = { diff: false } as Parameters<MapboxMap['setStyle']>[1];
     map.setStyle(config.styles[key as keyof typeof config.styles], rebuild);
   };
+
+  // The style on screen as JSON, which loads again with no network; null before the first load.
+  function shownStyle(): StyleSpecification | null {
+    if (!isFirstLoadDone) return null;
+    try {
+      return map.getStyle() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  // A new style that cannot load (no signal, a portal's page in place of the style) would
+  // leave every later state parked: the one shown before comes back and the latest is drawn.
+  function restoreFallback() {
+    const style = fallback;
+    fallback = null;
+    if (!style) {
+      isSwitching = false;
+      return;
+    }
+    const id = ++switchCount;
+    map.once('style.load', () => {
+      if (id === switchCount) endSwitch();
+    });
+    map.setStyle(style, rebuild);
+  }
+
+  function endSwitch() {
+    isSwitching = false;
+    fallback = null;
+    let state = parked;
+    if (!state && lastDrawn) state = { ...lastDrawn, follow: false, fit: false };
+    parked = null;
+    if (state) draw(state);
+  }
 
   map.on('load', () => {
     isFirstLoadDone = true;
     if (parked) draw(parked);
   });
-
-  page.trackMap = map;
 }
