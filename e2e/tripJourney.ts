@@ -5,10 +5,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { control } from './support';
-import type { Trip } from '../src/trips/types';
+import type { Trip } from '../src/records/types';
 import { greyPicture, toJpeg } from '../test/images';
 import { rungName } from '../test/rungs';
+import { control } from './support';
 
 const WIDTH = 320;
 const HEIGHT = 240;
