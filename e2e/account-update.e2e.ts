@@ -5,8 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import type { ControlState } from '../devserver/control';
 import type { PublishedSummary } from '../devserver/releases';
-import { control, DEMO_EMAIL, DEMO_PASSWORD, resetServer, signIn } from './support';
-import { answerDialogs, shown } from './tripJourney';
+import { answerDialogs, control, DEMO_EMAIL, DEMO_PASSWORD, resetServer, signIn } from './support';
+import { shown } from './tripJourney';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -22,7 +22,7 @@ test('the driver changes the phone number and the password; other phones are sig
   page,
   browser,
 }) => {
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
   await signIn(page);
   const elsewhere = await browser.newContext({ baseURL: test.info().project.use.baseURL });
   const otherPhone = await elsewhere.newPage();
@@ -62,7 +62,7 @@ test('the driver changes the phone number and the password; other phones are sig
 test('a newer release is offered on the trip list, downloaded with progress and saved', async ({
   page,
 }) => {
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
   // The web build is build 1 of its app config; the release is build 2.
   const published = await control<PublishedSummary>('POST', 'release', {
     versionName: '1.1.0',

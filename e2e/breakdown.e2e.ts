@@ -5,8 +5,8 @@ import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { E2E_API_PORT } from './ports';
-import { control, resetServer, signIn } from './support';
-import { answerDialogs, makePhotos, openTrip, pickPhoto, serverTrip, shown } from './tripJourney';
+import { answerDialogs, control, resetServer, signIn } from './support';
+import { makePhotos, openTrip, pickPhoto, serverTrip, shown } from './tripJourney';
 
 const TRIP = 'tr-4821';
 /** On the road between Cubao and Mandaluyong. */
@@ -34,7 +34,7 @@ test('a breakdown is reported with its type, position, a photo and notes', async
   const photos = makePhotos();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(ROADSIDE);
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
 
   await signIn(page);
   await openTrip(page, 'TR-4821');
@@ -89,7 +89,7 @@ test('a breakdown is reported with its type, position, a photo and notes', async
 test('a report opened from its own address closes to the trip list', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(ROADSIDE);
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
   await signIn(page);
 
   await page.goto('/trips/tr-4815/breakdown');

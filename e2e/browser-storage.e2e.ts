@@ -7,10 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { labelPhoto, toJpeg, jpegBytes } from '../test/images';
-import { resetServer, signIn, waitForOfflineShell } from './support';
+import { answerDialogs, resetServer, signIn, waitForOfflineShell } from './support';
 import { E2E_API_BASE } from './ports';
 import {
-  answerDialogs,
   effectsOf,
   expectTripShown,
   openTrip,
@@ -80,7 +79,7 @@ test('twenty 3 MB photos queued offline come through a reload and are all sent',
   expect(size).toBeGreaterThan(3_000_000);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(PICKUP);
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
 
   await signIn(page);
   await openTrip(page, 'TR-4821');

@@ -5,8 +5,8 @@
 import { expect, test } from '@playwright/test';
 
 import { reportedPositions } from './positionLog';
-import { resetServer, signIn } from './support';
-import { answerDialogs, openTrip, recordRung, serverTrip } from './tripJourney';
+import { answerDialogs, resetServer, signIn } from './support';
+import { openTrip, recordRung, serverTrip } from './tripJourney';
 
 const TRIP = 'tr-4821';
 /** The Valenzuela DC pin, the trip's pickup. */
@@ -21,7 +21,7 @@ test.beforeEach(async () => {
 test('the position a step carries is fresh', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(GARAGE);
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
 
   await signIn(page);
   await openTrip(page, 'TR-4821');

@@ -3,8 +3,8 @@
 // sees the answer seen, and without signal keeps what the message that could not go.
 import { expect, test } from '@playwright/test';
 
-import { control, resetServer, signIn } from './support';
-import { answerDialogs, openTrip, shown } from './tripJourney';
+import { answerDialogs, control, resetServer, signIn } from './support';
+import { openTrip, shown } from './tripJourney';
 
 const TRIP = 'tr-4821';
 /** The thread and the list are fetched again every 20 s; a little more for a loaded machine. */
@@ -16,7 +16,7 @@ test.beforeEach(async () => {
 
 test('the driver talks with dispatch about a trip', async ({ page, context }) => {
   test.setTimeout(150000);
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
   await signIn(page);
   const card = page.getByRole('button').filter({ hasText: 'TR-4821' });
   await expect(card).toBeVisible();

@@ -4,7 +4,7 @@
 // the proof's rung recorded on the Trip Status screen.
 import { expect, test } from '@playwright/test';
 
-import { control, resetServer, signIn } from './support';
+import { answerDialogs, control, resetServer, signIn } from './support';
 import {
   backLink,
   capturePhoto,
@@ -15,7 +15,7 @@ import {
   sign,
   signWithFinger,
 } from './podJourney';
-import { answerDialogs, makePhotos, openTrip, recordRung, serverTrip, shown } from './tripJourney';
+import { makePhotos, openTrip, recordRung, serverTrip, shown } from './tripJourney';
 
 const TRIP = 'tr-4815';
 const STOP = 'st-4815-3';
@@ -35,7 +35,7 @@ test('a proof is captured, kept under review, approved, and lets the stop go on'
   const receipt = renamedCopy(photos.sharp, 'receipt.jpg');
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(AT_BGC);
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
 
   await signIn(page);
   await openPodTab(page);
@@ -146,7 +146,7 @@ test.describe('in a phone’s browser', () => {
   }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(AT_BGC);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     await signIn(page);
     await openPodTab(page);
     await podRow(page, STOP_LINE).click();

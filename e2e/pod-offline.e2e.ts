@@ -3,9 +3,9 @@
 // signal is back.
 import { expect, test } from '@playwright/test';
 
-import { control, resetServer, signIn, waitForOfflineShell } from './support';
+import { answerDialogs, control, resetServer, signIn, waitForOfflineShell } from './support';
 import { capturePhoto, openPodTab, podRow, podsOf, sign } from './podJourney';
-import { answerDialogs, makePhotos, serverTrip, shown, type EffectEntry } from './tripJourney';
+import { makePhotos, serverTrip, shown, type EffectEntry } from './tripJourney';
 
 const TRIP = 'tr-4815';
 const STOP = 'st-4815-3';
@@ -23,7 +23,7 @@ test('a proof captured offline waits, survives a reload and reaches the server o
   const photos = makePhotos();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 14.549, longitude: 121.056 });
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
 
   await signIn(page);
   await waitForOfflineShell(page);

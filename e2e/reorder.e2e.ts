@@ -2,8 +2,8 @@
 // taken and saved, then one stop moved to the end by hand and saved again. The ladder follows.
 import { expect, test, type Page } from '@playwright/test';
 
-import { resetServer, signIn } from './support';
-import { answerDialogs, openTrip, serverTrip, shown } from './tripJourney';
+import { answerDialogs, resetServer, signIn } from './support';
+import { openTrip, serverTrip, shown } from './tripJourney';
 
 const TRIP = 'tr-4815';
 
@@ -42,7 +42,7 @@ test('the suggested order is taken, then one stop is moved to the end by hand', 
   page,
 }) => {
   test.setTimeout(120000);
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
   await signIn(page);
   await openTrip(page, 'TR-4815');
 

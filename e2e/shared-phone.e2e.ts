@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { OTHER_DRIVER_EMAIL } from '../devserver/settings';
 import {
+  answerDialogs,
   control,
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -12,7 +13,7 @@ import {
   signIn,
   waitForOfflineShell,
 } from './support';
-import { answerDialogs, effectsOf, openTrip, recordRung, shown } from './tripJourney';
+import { effectsOf, openTrip, recordRung, shown } from './tripJourney';
 
 const TRIP = 'tr-4821';
 const PICKUP = { latitude: 14.6942, longitude: 120.975 };
@@ -41,7 +42,7 @@ test("a second driver on the phone neither sees nor sends the first one's work a
   test.setTimeout(120000);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(PICKUP);
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
 
   await signIn(page, DEMO_EMAIL);
   await openTrip(page, 'TR-4821');

@@ -2,9 +2,8 @@
 // recorded, survive a reload, and reach the server once each, in order, when signal is back.
 import { expect, test } from '@playwright/test';
 
-import { resetServer, signIn, waitForOfflineShell } from './support';
+import { answerDialogs, resetServer, signIn, waitForOfflineShell } from './support';
 import {
-  answerDialogs,
   effectsOf,
   makePhotos,
   openTrip,
@@ -30,7 +29,7 @@ test('steps and a photo recorded offline wait, survive a reload and are sent onc
   const photos = makePhotos();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(PICKUP);
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
 
   await signIn(page);
   await openTrip(page, 'TR-4821');

@@ -6,9 +6,8 @@ import { expect, test } from '@playwright/test';
 
 import { E2E_API_PORT } from './ports';
 import { captureProofFromRung, podsOf } from './podJourney';
-import { resetServer, signIn } from './support';
+import { answerDialogs, resetServer, signIn } from './support';
 import {
-  answerDialogs,
   effectsOf,
   makePhotos,
   openTrip,
@@ -37,7 +36,7 @@ test('a scheduled trip is walked from its first rung to completed', async ({ pag
   const photos = makePhotos();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(GARAGE);
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
 
   await signIn(page);
   await openTrip(page, 'TR-4821');

@@ -2,15 +2,8 @@
 // signal, all wait, each tab sees the others', and once signal is back each goes out once.
 import { expect, test, type Page } from '@playwright/test';
 
-import { control, resetServer, signIn, waitForOfflineShell } from './support';
-import {
-  answerDialogs,
-  effectsOf,
-  expectTripShown,
-  openTrip,
-  recordRung,
-  shown,
-} from './tripJourney';
+import { answerDialogs, control, resetServer, signIn, waitForOfflineShell } from './support';
+import { effectsOf, expectTripShown, openTrip, recordRung, shown } from './tripJourney';
 
 const TRIP = 'tr-4821';
 const PICKUP = { latitude: 14.6942, longitude: 120.975 };
@@ -38,12 +31,12 @@ test('two tabs neither lose nor send twice the steps they record in turn', async
     }
   });
 
-  const dialogsA = answerDialogs(tabA);
+  const dialogsA = await answerDialogs(tabA);
   await signIn(tabA);
   await openTrip(tabA, 'TR-4821');
   await waitForOfflineShell(tabA);
   const tabB = await context.newPage();
-  const dialogsB = answerDialogs(tabB);
+  const dialogsB = await answerDialogs(tabB);
   await tabB.goto('/');
   await openTrip(tabB, 'TR-4821');
 

@@ -7,6 +7,7 @@ import { AuthProvider } from './AuthProvider';
 import { Root } from './Root';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { ThemeProvider, useTheme } from './ThemeProvider';
+import { DialogHost } from '../ui/DialogHost';
 
 /** The phone's status bar: dark icons on the light scheme, light icons on the dark one. */
 export function ThemedChrome() {
@@ -25,6 +26,7 @@ export function App({ queryClient }: { queryClient: QueryClient }) {
               <Root />
             </RootErrorBoundary>
           </AuthProvider>
+          <DialogHost />
         </ThemeProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
