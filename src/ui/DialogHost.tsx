@@ -2,9 +2,9 @@ import { useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { openDialogs, type AlertButton, type OpenDialog } from '../platform/alert';
-import { withAlpha, type Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
 import { Overlay } from './Overlay';
+import { withAlpha, type Palette } from './theme';
+import { useTheme } from './ThemeProvider';
 
 // react-native-web hands aria-describedby to the page; React Native's own types lack it.
 const DescribedView = View as ComponentType<ViewProps & { 'aria-describedby'?: string }>;
