@@ -3,6 +3,7 @@
 // corners), the home-screen icon of iPhones and the favicon. Run it after the drawing changes
 // and commit what it writes.
 import { chromium } from '@playwright/test';
+import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { findChromium } from './chromium.mjs';
