@@ -1,6 +1,9 @@
 // The browser build as an app a driver installs: Chromium's own reading of its manifest and
 // its installability, the page's icons, and the files served compressed.
-import { expect, test } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 type Manifest = {
   name: string;
@@ -12,7 +15,22 @@ type Manifest = {
   icons: { src: string; sizes: string; purpose?: string }[];
 };
 
-test('Chromium finds the manifest valid and the page installable', async ({ page }) => {
+test('Chromium finds the manifest valid and the page installable', async () => {
+  // Nothing installs from a private window, which every test's own context is: this one runs
+  // on a profile of its own.
+  const { baseURL, launchOptions } = test.info().project.use;
+  const profile = mkdtempSync(join(tmpdir(), 'install-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
+  const page = context.pages()[0] ?? (await context.newPage());
+  try {
+    await checkInstallable(page);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+async function checkInstallable(page: Page) {
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready);
   const cdp = await page.context().newCDPSession(page);
@@ -39,7 +57,7 @@ test('Chromium finds the manifest valid and the page installable', async ({ page
   await expect
     .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
     .toEqual([]);
-});
+}
 
 test('the page names its icons and its bar colours, each served as a picture', async ({
   page,
