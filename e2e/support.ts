@@ -67,6 +67,9 @@ function answerOf({ title, buttons }: ShownDialog, farReason: number): string {
  * message and buttons as the page names them.
  */
 function watchDialogs() {
+  const page = window as unknown as { dialogsWatched?: boolean };
+  if (page.dialogsWatched) return;
+  page.dialogsWatched = true;
   const reported = new WeakSet<Element>();
   const textOf = (ids: string | null) =>
     (ids ?? '')
@@ -88,6 +91,7 @@ function watchDialogs() {
     }
   };
   new MutationObserver(report).observe(document, { childList: true, subtree: true });
+  report();
 }
 
 /**
@@ -108,5 +112,7 @@ export async function answerDialogs(page: Page, farReason = 2): Promise<SeenDial
     await answer.click().catch(() => undefined);
   });
   await page.addInitScript(watchDialogs);
+  // The page may be open already; its next documents take the watcher from the line above.
+  await page.evaluate(watchDialogs);
   return seen;
 }
