@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
@@ -15,20 +15,29 @@ export function AppVersion() {
   const { colors } = useTheme();
   const styles = useMemo(() => makeCardStyles(colors), [colors]);
   const [status, setStatus] = useState<string | null>(null);
+  // Busy from the press on: two presses before the next drawing must not start two runs.
+  const isRunning = useRef(false);
   const isBusy = status === CHECKING || (status?.startsWith('Downloading') ?? false);
   const build = Number.isFinite(installed.versionCode) ? String(installed.versionCode) : '—';
 
   const install = async (offer: UpdateOffer) => {
+    if (isRunning.current) return;
+    isRunning.current = true;
+    // Busy before the first progress report: no second check and download meanwhile.
+    setStatus(progressLabel(0));
     try {
       await installUpdate(offer, (fraction) => setStatus(progressLabel(fraction)));
       setStatus(null);
     } catch (failure) {
       setStatus(failureText(failure) || 'The download did not finish.');
+    } finally {
+      isRunning.current = false;
     }
   };
 
   const check = async () => {
-    if (isBusy) return;
+    if (isBusy || isRunning.current) return;
+    isRunning.current = true;
     setStatus(CHECKING);
     try {
       const offer = await checkForUpdate();
@@ -43,6 +52,8 @@ export function AppVersion() {
       ]);
     } catch (failure) {
       setStatus(failureText(failure));
+    } finally {
+      isRunning.current = false;
     }
   };
 

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
@@ -17,18 +17,22 @@ export function UpdateBanner() {
   const offer = useUpdateOffer();
   const [isDismissed, setIsDismissed] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
+  // Busy from the press on: a second press before the next drawing starts nothing.
+  const isRunning = useRef(false);
 
   if (!offer || isDismissed) return null;
   const isUpdating = progress !== null;
 
   const update = async () => {
-    if (isUpdating) return;
+    if (isRunning.current) return;
+    isRunning.current = true;
     setProgress(0);
     try {
       await installUpdate(offer, setProgress);
     } catch (failure) {
       showAlert('Could not update the app', failureText(failure) || DOWNLOAD_CUT);
     } finally {
+      isRunning.current = false;
       setProgress(null);
     }
   };
