@@ -11,9 +11,9 @@ import {
   type MapPlace,
   type MapState,
 } from '../src/map/mapPage';
-import { palettes } from '../src/shell/theme';
-import { E2E_MAPBOX_TOKEN, E2E_ORIGIN } from './ports';
+import { palettes } from '../src/ui/theme';
 import { harnessScript } from './fixtures/harnessScript';
+import { E2E_MAPBOX_TOKEN, E2E_ORIGIN } from './ports';
 
 const colors = palettes.dark;
 const VIEW = { width: 400, height: 700 };

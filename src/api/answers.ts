@@ -2,9 +2,8 @@
 // answer of another shape is not the server's (a Wi-Fi log-in page, a proxy's notice) and
 // becomes the offline error, so that nothing of it reaches a screen, the session or the trip
 // cache.
-import { readTrip, readTrips } from '../trips/readTrip';
-import type { OrderSuggestion, Trip, TripMessage } from '../trips/types';
-import type { Account, SignInAnswer } from './account';
+import { readTrip, readTrips } from '../records/readTrip';
+import type { Account, OrderSuggestion, SignInAnswer, Trip, TripMessage } from '../records/types';
 import { foreignAnswer } from './errors';
 
 type Fields = Record<string, unknown>;

@@ -12,7 +12,7 @@ import type {
   StepRecord,
   Trip,
   TripMessage,
-} from '../trips/types';
+} from '../records/types';
 import { anyAnswer, messagesAnswer, suggestionAnswer, tripAnswer, tripsAnswer } from './answers';
 import { client, UPLOAD_TIMEOUT_MS } from './client';
 import { send } from './errors';
@@ -20,7 +20,7 @@ import { withoutEmptyFields } from './fields';
 import { hereNow } from './location';
 import { photoForm } from './photoForm';
 
-export type { StepRecord } from '../trips/types';
+export type { StepRecord } from '../records/types';
 
 export type PodProof = {
   recipient: string;

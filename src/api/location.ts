@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { Position } from '../trips/types';
+import type { Position } from '../records/types';
 
 /** How old a last known fix may be and still stand for "here". */
 export const LAST_FIX_MAX_AGE_MS = 120000;

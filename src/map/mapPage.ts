@@ -6,7 +6,7 @@
 // Every value the app writes into the page goes in as JSON (with "<" escaped, so that no text
 // can close the script element), and the two library addresses are escaped for the attribute
 // they stand in. Nothing is spliced into the script as code.
-import type { Palette } from '../shell/theme';
+import type { Palette } from '../ui/theme';
 
 export const MAP_LIBRARY_VERSION = '3.7.0';
 

@@ -15,10 +15,10 @@ import { withoutEmptyFields } from '../../api/fields';
 import type { Files } from '../../platform/files.types';
 import type { Lock } from '../../platform/lock.types';
 import { processLock } from '../../platform/processLock';
+import type { TripCache } from '../tripCacheCore';
 import { nextJobId } from './jobId';
 import { storedJob } from './records';
 import { createOutboxStore } from './store';
-import type { TripCache } from '../tripCacheCore';
 import {
   activeRung,
   describe,
@@ -27,7 +27,7 @@ import {
   REFUSAL,
   withPending,
 } from '../overlay';
-import type { Job, OutboxState, PickedPhoto, Position, Trip } from '../types';
+import type { Job, OutboxState, PickedPhoto, Position, Trip } from '../../records/types';
 
 export { nextJobId } from './jobId';
 
