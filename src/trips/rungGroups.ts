@@ -7,6 +7,7 @@ import {
   type Milestone,
   type Trip,
 } from '../records/types';
+import { asWritten } from '../ui/outsideText';
 
 /** One card of rungs: the pickup (`seq` 0) or one stop (`seq` = its `sequence`). */
 export type RungGroup = {
@@ -44,7 +45,7 @@ export function buildRungGroups(trip: Trip): RungGroup[] {
     if (!stop) continue;
     const group: RungGroup = {
       seq,
-      title: `Stop ${stop.sequence} · ${stop.name}`,
+      title: `Stop ${stop.sequence} · ${asWritten(stop.name)}`,
       rows: trip.milestones.filter((m) => m.stopSequence === seq),
     };
     if (stop.state === STOP_STATE.failed) group.reason = stop.failedReason || 'Closed unserved';

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { makeCardStyles } from '../ui/cardStyles';
+import { asWritten, isolated } from '../ui/outsideText';
 import { Row } from '../ui/Row';
 import { useTheme } from '../ui/ThemeProvider';
 import { offerText, progressLabel, type UpdateOffer } from './release';
@@ -46,7 +47,7 @@ export function AppVersion() {
         return;
       }
       setStatus(null);
-      showAlert(`Version ${offer.versionName} is ready`, offerText(offer), [
+      showAlert(`Version ${isolated(offer.versionName)} is ready`, asWritten(offerText(offer)), [
         { text: 'Later', style: 'cancel' },
         { text: 'Update', onPress: () => void install(offer) },
       ]);
@@ -72,7 +73,11 @@ export function AppVersion() {
           <Text style={styles.buttonText}>Check for updates</Text>
         </Pressable>
       )}
-      {status ? <Text style={styles.dim}>{status}</Text> : null}
+      {status ? (
+        <Text style={styles.dim} numberOfLines={2}>
+          {status}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -80,7 +80,7 @@ async function returnToForeground() {
   });
 }
 
-const title = (versionCode: number) => `Version 1.${versionCode}.0 is ready`;
+const title = (versionCode: number) => `Version \u20681.${versionCode}.0\u2069 is ready`;
 
 describe('UpdateBanner checks', () => {
   it('checks on first show, not again within six hours, and again after them', async () => {
@@ -147,6 +147,15 @@ describe('UpdateBanner checks', () => {
     answers.push(() => ({ body: release(14, { bytes }) }));
     await renderInApp(<UpdateBanner />);
     expect(await screen.findByText(label)).toBeTruthy();
+  });
+
+  it('shows a release name and notes as written, not as their direction marks order them', async () => {
+    const answer = release(14, { notes: 'See photo\u202Egnp.exe' });
+    answer.assets[0].name = 'tavoren-driver-1.4\u202E-rc-14.apk';
+    answers.push(() => ({ body: answer }));
+    await renderInApp(<UpdateBanner />);
+    expect(await screen.findByText('Version \u20681.4-rc\u2069 is ready')).toBeTruthy();
+    expect(screen.getByText('See photognp.exe')).toBeTruthy();
   });
 
   it('ends its foreground subscription when it goes away', async () => {

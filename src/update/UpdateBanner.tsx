@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
+import { asWritten, isolated } from '../ui/outsideText';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { offerText, progressLabel } from './release';
@@ -40,9 +41,12 @@ export function UpdateBanner() {
   return (
     <View style={styles.box}>
       <View style={styles.texts}>
-        <Text style={styles.title}>{`Version ${offer.versionName} is ready`}</Text>
+        {/* A release names itself: a name or notes of any length keep to their lines. */}
+        <Text style={styles.title} numberOfLines={1}>
+          {`Version ${isolated(offer.versionName)} is ready`}
+        </Text>
         <Text style={styles.dim} numberOfLines={2}>
-          {isUpdating ? progressLabel(progress) : offerText(offer)}
+          {isUpdating ? progressLabel(progress) : asWritten(offerText(offer))}
         </Text>
       </View>
       {!isUpdating && (
