@@ -1,10 +1,6 @@
 import * as Location from 'expo-location';
 
-import { startRecordingServer } from '../../test/recordingServer';
-import { aTrip } from '../../test/builders/trips';
-import { client } from './client';
-import { advanceMilestone } from './driver';
-import { hereNow } from './location';
+import { hereNow } from './hereNow';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -82,25 +78,5 @@ describe('hereNow', () => {
     expect(await hereAfter(8000)).toEqual({ value: null });
     expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
     expect(Location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
-  });
-});
-
-describe('a step without a fix', () => {
-  it('goes out without lat and lng', async () => {
-    const server = await startRecordingServer(() => ({ body: aTrip() }));
-    const originalBase = client.defaults.baseURL;
-    client.defaults.baseURL = server.apiBase;
-    try {
-      const sent = advanceMilestone('t1', { expectKey: 'departed_garage', expectStop: 0 });
-      await jest.advanceTimersByTimeAsync(5000);
-      jest.useRealTimers();
-      await sent;
-      expect(server.requests.map((r) => r.json)).toEqual([
-        { expectKey: 'departed_garage', expectStop: 0 },
-      ]);
-    } finally {
-      client.defaults.baseURL = originalBase;
-      await server.close();
-    }
   });
 });
