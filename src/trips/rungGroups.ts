@@ -7,6 +7,7 @@ import {
   type Milestone,
   type Trip,
 } from '../records/types';
+import { asWritten } from '../ui/outsideText';
 
 /** One card of rungs: the pickup (`seq` 0) or one stop (`seq` = its `sequence`). */
 export type RungGroup = {
@@ -51,7 +52,11 @@ export function buildRungGroups(trip: Trip): RungGroup[] {
   for (const [seq, rows] of rowsBySeq) {
     const stop = seq > PICKUP_SEQ ? stopBySeq.get(seq) : undefined;
     if (!stop) continue;
-    const group: RungGroup = { seq, title: `Stop ${stop.sequence} · ${stop.name}`, rows };
+    const group: RungGroup = {
+      seq,
+      title: `Stop ${stop.sequence} · ${asWritten(stop.name)}`,
+      rows,
+    };
     if (stop.state === STOP_STATE.failed) group.reason = stop.failedReason || 'Closed unserved';
     groups.push(group);
   }
