@@ -16,6 +16,7 @@ import { Button } from '../ui/Button';
 import { screenStyles } from '../ui/screenStyles';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
+import { asWritten } from '../ui/outsideText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PodFile'>;
 
@@ -112,7 +113,7 @@ export function PodFileScreen({ route }: Props) {
       {gate}
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.card}>
-          <Text style={styles.title}>{`Stop ${stop.sequence} · ${stop.name}`}</Text>
+          <Text style={styles.title}>{`Stop ${stop.sequence} · ${asWritten(stop.name)}`}</Text>
           <Text style={styles.dim}>{`${trip.ref} · ${trip.booking.ref}`}</Text>
           <Text style={[styles.review, { color: colors[review.role] }]}>{review.label}</Text>
         </View>
