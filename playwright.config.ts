@@ -20,7 +20,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 60000,
+  // The long journeys (twenty large photos, a whole trip walked) mark themselves slow: three times this.
+  timeout: 120000,
   expect: { timeout: 10000 },
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
   use: {

@@ -8,12 +8,12 @@ import {
   type Pod,
   type Signature,
   type Stop,
-} from '../src/trips/types';
+} from '../src/records/types';
 import { driverOf } from './accounts';
 import type { ServerContext } from './context';
 import { notFound, Refusal, unprocessable } from './http';
-import { numberFromText, optionalPosition } from './input';
 import { keyOf } from './idempotency';
+import { numberFromText, optionalPosition } from './input';
 import type { DriverAccount } from './records';
 import { newId, type Store } from './store';
 import { ownStop, ownTrip } from './trips';

@@ -1,10 +1,11 @@
 // The Track tab in the web build against the local server and its map and routing
 // stand-ins: the scheduled demo trip followed from a few kilometres out to its pickup, where
 // the arrival records itself.
-import { expect, test } from '@playwright/test';
-import type { Frame, Page } from '@playwright/test';
+import type { Frame } from '@playwright/test';
 
-import { control, resetServer, signIn } from './support';
+import { keepMadeMaps, mapFrame, type MapWindow } from './fixtures/madeMap';
+import { expect, standingAt, test } from './journey';
+import { control } from './support';
 import { effectsOf, shown } from './tripJourney';
 
 const TRIP = 'tr-4821';
@@ -15,43 +16,27 @@ const DRIVE = [14.662, 14.672, 14.682, 14.6925].map((latitude) => ({
   longitude: 120.975,
 }));
 
-type MapWindow = Window & {
-  trackMap?: {
-    getSource(id: string): unknown;
-    getPitch(): number;
-    isStyleLoaded(): boolean;
-  };
-};
-
-/** The map page's frame. */
-async function mapFrame(page: Page): Promise<Frame> {
-  const frame = await (await page.locator('iframe[title="map"]').elementHandle())?.contentFrame();
-  if (!frame) throw new Error('no map frame');
-  return frame;
-}
-
 const routeShown = (frame: Frame) =>
   frame.evaluate(() => {
-    const map = (window as unknown as MapWindow).trackMap;
+    const map = (window as unknown as MapWindow).madeMap;
     return Boolean(map?.getSource('route'));
   });
 
 test.beforeEach(async () => {
-  await resetServer();
   // Only the scheduled trip is live: the breakdown and the running trip would come first.
   for (const id of ['tr-4809', 'tr-4815']) {
     await control('POST', `trips/${id}/status`, { status: 'completed' });
   }
 });
 
+test.use(standingAt(DRIVE[0]));
+
 test('the scheduled trip is followed to its pickup, where the arrival records itself', async ({
-  page,
+  signedIn: page,
   context,
 }) => {
-  test.setTimeout(120000);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DRIVE[0]);
-  await signIn(page);
+  // The map's frame is made when the tab opens, after the catch is in place.
+  await keepMadeMaps(context);
   await page.getByRole('tab', { name: /Track/ }).click();
 
   await expect(shown(page, 'To pickup · Valenzuela DC')).toBeVisible();
@@ -100,6 +85,6 @@ test('the scheduled trip is followed to its pickup, where the arrival records it
   await page.getByRole('button', { name: '◎ Follow' }).click();
   await expect(page.getByRole('button', { name: '◎ Following' })).toBeVisible();
   await expect
-    .poll(() => frame.evaluate(() => (window as unknown as MapWindow).trackMap?.getPitch()))
+    .poll(() => frame.evaluate(() => (window as unknown as MapWindow).madeMap?.getPitch()))
     .toBeCloseTo(55, 3);
 });

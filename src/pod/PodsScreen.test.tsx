@@ -1,16 +1,16 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { DEMO_PASSWORD, OTHER_DRIVER_EMAIL } from '../../devserver/settings';
 import { startTestServer, type TestServer } from '../../devserver/testing';
+import { aStop, aTrip } from '../../test/builders/trips';
 import { renderRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
+import { login } from '../api/account';
 import { client } from '../api/client';
 import { MESSAGE_OFFLINE } from '../api/errors';
 import { setToken } from '../api/token';
-import { login } from '../api/account';
-import { DEMO_PASSWORD, OTHER_DRIVER_EMAIL } from '../../devserver/settings';
-import { aStop, aTrip } from '../../test/builders/trips';
-import type { Stop, Trip } from '../trips/types';
+import type { Stop, Trip } from '../records/types';
 import { podSections } from './podSections';
 import { PodsScreen } from './PodsScreen';
 

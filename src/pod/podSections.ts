@@ -1,7 +1,7 @@
 // The POD tab's rows: one per stop of every trip, grouped by what the driver owes. Trips are
 // taken as loaded; a proof still waiting in the outbox does not count as on file yet.
-import type { Palette } from '../shell/theme';
-import { POD_STATE, STOP_STATE, TRIP_STATUS, type Trip } from '../trips/types';
+import { POD_STATE, STOP_STATE, TRIP_STATUS, type Trip } from '../records/types';
+import type { Palette } from '../ui/theme';
 
 export type PodRow = {
   tripId: string;

@@ -3,7 +3,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { getTripMessages, sendTripMessage } from '../api/driver';
-import { tripKeys } from './queryKeys';
+import { tripKeys } from './tripQueries';
 
 /** How often an open thread is fetched again while its card is shown. */
 export const THREAD_REFETCH_MS = 20000;
