@@ -282,7 +282,7 @@ export function createOutbox(deps: OutboxDeps) {
           return false;
         }
         const trip = (await deps.tripCache?.recallTrips())?.find(
-          (cached) => String(cached.id) === job.tripId,
+          (cached) => cached.id === job.tripId,
         );
         store.addFailure({
           id: job.id,
