@@ -13,12 +13,12 @@ import { renderInApp, testQueryClient } from '../../test/providers';
 import { sendFailures } from '../../test/sendFailures';
 import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
 import { client } from '../api/client';
-import { getTrip, reorderStops } from '../api/driver';
+import { getTrip, reorderStops, suggestOrder } from '../api/driver';
 import type { Trip } from '../records/types';
 import { orderKeys } from './orderQueries';
 import { ReorderStops } from './ReorderStops';
 import { stopsAhead } from './stopsAhead';
-import { tripKeys } from './tripQueries';
+import { tripKeys, useTripQuery } from './tripQueries';
 
 const UNDER_WAY = DEMO_TRIP.inProgress;
 
@@ -144,6 +144,38 @@ describe('the demo trip under way', () => {
     expect(await serverOrder(UNDER_WAY)).toEqual([5, 2, 4]);
     expect(queryClient.getQueryState(tripKeys.list())?.isInvalidated).toBe(true);
     expect(alerts.spy).not.toHaveBeenCalled();
+  });
+
+  it('asks for a fresh suggestion after an order was saved, however soon the sheet opens again', async () => {
+    // As on Trip Status: the sheet gets the trip as the store holds it now.
+    function LiveHost() {
+      const trip = useTripQuery(UNDER_WAY, { refetchInterval: false }).data;
+      return trip ? <Host trip={trip} /> : null;
+    }
+    await renderInApp(<LiveHost />, queryClient);
+    expect(
+      await screen.findByText('Shortest route from S&R BGC, Taguig is 15.4 km, saving 5.4 km.'),
+    ).toBeTruthy();
+    press('Move Landmark Alabang, Muntinlupa down');
+    press('Move Landmark Alabang, Muntinlupa down');
+    press('Save the order');
+    await screen.findByText('editor closed');
+    expect(await serverOrder(UNDER_WAY)).toEqual([5, 4, 2]);
+    const fresh = await suggestOrder(UNDER_WAY);
+    expect(fresh.savedKm).not.toBe(5.4);
+
+    press('Open the editor');
+    await screen.findByText('editor shown');
+    expect(rows()).toEqual([
+      'Stop 5 — Puregold Parañaque',
+      'Stop 4 — Mini-mart Sucat, Parañaque',
+      'Stop 2 — Landmark Alabang, Muntinlupa',
+    ]);
+    expect(
+      await screen.findByText(
+        `Shortest route from ${fresh.from} is ${fresh.km} km, saving ${fresh.savedKm} km.`,
+      ),
+    ).toBeTruthy();
   });
 
   it('says the present order is already the shortest, without "Use it"', async () => {

@@ -22,7 +22,10 @@ export function useOrderSuggestionQuery(tripId: string, isShown: boolean) {
   });
 }
 
-/** Saves a new order (stop sequence numbers); success marks every trip entry stale. */
+/**
+ * Saves a new order (stop sequence numbers). Success marks every trip entry stale, and the
+ * suggestion too: its saving was measured against the order just replaced.
+ */
 export function useReorderStopsMutation(tripId: string) {
   const queryClient = useQueryClient();
   return useMutation({
@@ -31,6 +34,7 @@ export function useReorderStopsMutation(tripId: string) {
     networkMode: 'always',
     onSuccess: () => {
       void refreshAllTrips(queryClient);
+      void queryClient.invalidateQueries({ queryKey: orderKeys.suggestion(tripId) });
     },
   });
 }
