@@ -20,6 +20,7 @@ import { granted } from '../../test/fakes/imagePicker';
 import { addPhoto, dismissFailure, flush, outbox } from '../trips/outbox';
 import { aStop, aTrip, ladderAt } from '../../test/builders/trips';
 import type { Trip } from '../trips/types';
+import { MESSAGE_NO_RECIPIENT, MESSAGE_RECIPIENT_TOO_LONG } from '../../devserver/photos';
 import { PodCaptureScreen } from './PodCaptureScreen';
 
 jest.mock('../platform/files', () => {
@@ -223,7 +224,7 @@ describe('submitting the proof', () => {
     ]);
   });
 
-  it('keeps everything entered when the server refuses, and sends again once corrected', async () => {
+  it('keeps everything entered when the proof is refused, and sends again once corrected', async () => {
     const trip = await aTripAtTheStop();
     await openCapture(trip);
     // Spaces only: no name at all, as the server sees it.
@@ -236,8 +237,9 @@ describe('submitting the proof', () => {
     await submit();
 
     await waitFor(() => lastAlert('Could not submit the POD'));
-    expect(lastAlert('Could not submit the POD').message).toBe("Enter the recipient's name.");
-    expect(proofsSent).toEqual([expect.objectContaining({ recipient: '' })]);
+    expect(lastAlert('Could not submit the POD').message).toBe(MESSAGE_NO_RECIPIENT);
+    // The phone knew the server's answer: nothing went out.
+    expect(proofsSent).toEqual([]);
     expect(outbox.getState().jobs).toEqual([]);
     expect(screen.getByDisplayValue('   ')).toBeTruthy();
     expect(screen.getByText('1/3 captured')).toBeTruthy();
@@ -301,6 +303,33 @@ describe('submitting the proof', () => {
     const effects = (await server.control.log()).filter((e) => e.tripId === trip.id);
     expect(effects.map((e) => e.kind)).toEqual(['photo', 'pod']);
   });
+
+  it.each([
+    { name: 'a blank name', recipient: '   ', message: MESSAGE_NO_RECIPIENT },
+    {
+      name: 'a name of 201 characters',
+      recipient: 'A'.repeat(201),
+      message: MESSAGE_RECIPIENT_TOO_LONG,
+    },
+  ])(
+    "refuses $name without signal in the server's words, and keeps nothing",
+    async ({ recipient, message }) => {
+      const trip = await aTripAtTheStop();
+      await openCapture(trip);
+      typeRecipient(recipient);
+      drawStroke([[5, 5]]);
+      await takePhoto(1);
+      goOffline();
+      await submit();
+
+      await waitFor(() => lastAlert('Could not submit the POD'));
+      expect(lastAlert('Could not submit the POD').message).toBe(message);
+      expect(alertsTitled('POD saved on this phone')).toEqual([]);
+      expect(outbox.getState().jobs).toEqual([]);
+      expect(screen.getByText('1/3 captured')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Submit POD' })).toBeEnabled();
+    },
+  );
 
   it('queues the proof without signal and tells the driver it is kept on the phone', async () => {
     const trip = await aTripAtTheStop();

@@ -21,12 +21,10 @@ import type { RootStackParamList } from '../shell/routes';
 import type { Palette } from '../shell/theme';
 import { useTheme } from '../shell/ThemeProvider';
 import { capturePod } from '../trips/outbox';
+import { MAX_POD_PHOTOS } from '../trips/proofRefusal';
 import { refreshAllTrips } from '../trips/tripQueries';
 import type { PickedPhoto, Signature } from '../trips/types';
 import { SignaturePad } from './SignaturePad';
-
-/** The most condition photos one proof carries. */
-export const MAX_POD_PHOTOS = 3;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PodCapture'>;
 

@@ -18,6 +18,7 @@ import { processLock } from '../../platform/processLock';
 import { nextJobId } from './jobId';
 import { storedJob } from './records';
 import { createOutboxStore } from './store';
+import { proofRefusal } from '../proofRefusal';
 import type { TripCache } from '../tripCacheCore';
 import {
   activeRung,
@@ -369,6 +370,9 @@ export function createOutbox(deps: OutboxDeps) {
     proof: PodProof,
   ): Promise<'sent' | 'queued'> {
     const actedAt = timeOfAction();
+    // With signal or without: a proof the server would refuse is never handed on.
+    const refused = proofRefusal(proof);
+    if (refused) throw refused;
     await store.refresh();
     const here = await deps.hereNow();
     const job = madeJob({
