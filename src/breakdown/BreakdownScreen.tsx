@@ -13,6 +13,7 @@ import {
 
 import { reportBreakdown } from '../api/driver';
 import { messageOf } from '../api/errors';
+import { useSendKeys } from '../api/sendKey';
 import { usePhotoCapture, type PhotoSource } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
 import type { RootStackParamList } from '../shell/routes';
@@ -56,9 +57,14 @@ export function BreakdownScreen({ route, navigation }: Props) {
   // Guards against a second press before the disabled button is drawn.
   const sendingNow = useRef(false);
 
+  const keys = useSendKeys();
+
   const send = useMutation({
-    mutationFn: (type: IssueType) =>
-      reportBreakdown(tripId, reportOf(type, fixText, notes, photos)),
+    // The same report sent again after a try whose answer was lost raises one alert, not two.
+    mutationFn: (type: IssueType) => {
+      const report = reportOf(type, fixText, notes, photos);
+      return keys.send(JSON.stringify(report), (key) => reportBreakdown(tripId, report, key));
+    },
     // Sent now or not at all: the store must not hold it back until the browser is online.
     networkMode: 'always',
     onSuccess: () => {
