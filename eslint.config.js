@@ -96,7 +96,7 @@ module.exports = defineConfig([
         {
           selector:
             "BinaryExpression[operator='+'][right.type='Literal'][right.value=/^[0-9a-fA-F]{2}$/]",
-          message: 'Give a colour its opacity with withAlpha(colour, 0x1f) from src/shell/theme.',
+          message: 'Give a colour its opacity with withAlpha(colour, 0x1f) from src/ui/theme.',
         },
       ],
     },
@@ -112,9 +112,9 @@ module.exports = defineConfig([
             {
               target: './devserver',
               from: './src',
-              except: ['./trips/types.ts'],
+              except: ['./records/types.ts'],
               message:
-                'The local server imports only the shared records (src/trips/types.ts) from src/.',
+                'The local server imports only the shared records (src/records/types.ts) from src/.',
             },
           ],
         },

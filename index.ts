@@ -2,9 +2,9 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { keepShellForOffline } from './src/platform/offlineShell';
-import { App } from './src/shell/App';
+import { App } from './src/app/App';
 import { presentNoticesInForeground } from './src/push/presentation';
-import { makeQueryClient } from './src/shell/queryClient';
+import { makeQueryClient } from './src/app/queryClient';
 import { defineTrackingTask } from './src/tracking/backgroundTask';
 
 presentNoticesInForeground();

@@ -8,11 +8,11 @@
 import { rmSync } from 'node:fs';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startTestServer } from '../devserver/testing';
-import { nodeFiles, temporaryDocuments } from '../test/nodeFiles';
+import type { AdvanceJob, Trip } from '../src/records/types';
 import { createOutbox, type OutboxApi } from '../src/trips/outbox/core';
 import { aStepJobFor } from '../test/builders/jobs';
 import { aRung, aStop, aTrip } from '../test/builders/trips';
-import type { AdvanceJob, Trip } from '../src/trips/types';
+import { nodeFiles, temporaryDocuments } from '../test/nodeFiles';
 
 const N = 200;
 const LATENCY_MS = 50;

@@ -3,15 +3,15 @@
 // the screen's work per fix costs (the derived values, the arrival times and the state pushed
 // to the map page) against a bare JSON.stringify of the same state.
 //   npm run bench -- track-drive
-import { aRung, aStop, aTrip } from '../test/builders/trips';
 import { routeAnswer } from '../devserver/directions';
 import type { Guidance } from '../src/map/directions';
 import { etaList } from '../src/map/etas';
-import { mapStateFor, type PhoneFix } from '../src/map/mapState';
 import { setStateScript } from '../src/map/mapPage';
+import { mapStateFor, type PhoneFix } from '../src/map/mapState';
 import { stepToShow } from '../src/map/steps';
 import { trackStateOf } from '../src/map/trackState';
-import type { Trip } from '../src/trips/types';
+import type { Trip } from '../src/records/types';
+import { aRung, aStop, aTrip } from '../test/builders/trips';
 
 const DRIVE_M = 20000;
 const SPEED_MS = 60 / 3.6;

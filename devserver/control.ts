@@ -2,9 +2,9 @@
 // the fleet owner, reads what reached the server, and plans failures.
 import type { FastifyInstance } from 'fastify';
 
-import { POD_STATE, TRIP_STATUS, type Trip, type TripMessage } from '../src/trips/types';
-import { DISPATCHERS } from './demoData';
+import { POD_STATE, TRIP_STATUS, type Trip, type TripMessage } from '../src/records/types';
 import type { ServerContext } from './context';
+import { DISPATCHERS } from './demoData';
 import { notFound, unprocessable } from './http';
 import { fieldsOf, optionalTrimmed, requiredText } from './input';
 import { markRead } from './messages';
@@ -17,9 +17,9 @@ import type {
   PositionRecord,
   PushTokenRecord,
 } from './records';
+import type { FaultPlan } from './faults';
 import { hashPassword } from './sessions';
 import { newId, type Store } from './store';
-import type { FaultPlan } from './faults';
 
 export const CONTROL_PREFIX = '/__control';
 

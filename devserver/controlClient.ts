@@ -2,7 +2,7 @@
 // same whatever a test has done to the global fetch.
 import { request as httpRequest } from 'node:http';
 
-import type { PodState, Trip, TripMessage, TripStatus } from '../src/trips/types';
+import type { PodState, Trip, TripMessage, TripStatus } from '../src/records/types';
 import type { ControlState } from './control';
 import type { DirectionsPlan, DirectionsRequest } from './directions';
 import type { FaultPlan, HeldRequest } from './faults';

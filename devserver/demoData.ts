@@ -1,6 +1,6 @@
 // The demo data the server starts with and goes back to on reset: one carrier, two drivers
 // and their trips around Metro Manila, in every state a trip can be in.
-import type { Attachment, Milestone, Pod, Stop, Trip } from '../src/trips/types';
+import type { Attachment, Milestone, Pod, Stop, Trip } from '../src/records/types';
 import type { Rgb } from './demoImages';
 import type { BreakdownRecord, Carrier, DriverAccount, PodRecord, StoredMessage } from './records';
 import { OTHER_DRIVER_EMAIL } from './settings';

@@ -1,4 +1,4 @@
-import type { Attachment, Milestone, StepRecord, Stop, Trip } from '../src/trips/types';
+import type { Attachment, Milestone, StepRecord, Stop, Trip } from '../src/records/types';
 import { orderRefusal, recordStep, reorderLadder, stepRefusal, stopsAhead } from './ladder';
 
 const rung = (

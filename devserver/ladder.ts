@@ -12,7 +12,7 @@ import {
   type StepRecord,
   type Stop,
   type Trip,
-} from '../src/trips/types';
+} from '../src/records/types';
 import { distanceText, hasPin, haversineM, positionText, type Place } from './geo';
 import { Refusal, type FailureBody } from './http';
 

@@ -1,4 +1,4 @@
-import type { Trip, TripMessage } from '../src/trips/types';
+import type { Trip, TripMessage } from '../src/records/types';
 import { DEMO_TRIP } from './demoData';
 import { MESSAGE_THREAD_CLOSED } from './messages';
 import { withTestServer } from './testApi';

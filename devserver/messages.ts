@@ -2,12 +2,12 @@
 // driver, which is what the trip's unread count follows.
 import type { FastifyInstance } from 'fastify';
 
-import { TRIP_STATUS, type TripMessage } from '../src/trips/types';
+import { TRIP_STATUS, type TripMessage } from '../src/records/types';
 import { driverOf } from './accounts';
 import type { ServerContext } from './context';
 import { Refusal, unprocessable } from './http';
-import { fieldsOf, optionalText } from './input';
 import { keyOf } from './idempotency';
+import { fieldsOf, optionalText } from './input';
 import type { StoredMessage } from './records';
 import { newId, type Store } from './store';
 import { ownTrip } from './trips';

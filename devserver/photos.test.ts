@@ -1,4 +1,4 @@
-import type { Attachment, Pod, Trip } from '../src/trips/types';
+import type { Attachment, Pod, Trip } from '../src/records/types';
 import { DEMO_TRIP } from './demoData';
 import { MESSAGE_NOT_YOUR_PHOTO, MESSAGE_POD_ON_FILE, MESSAGE_POD_REVIEWED } from './photos';
 import { PNG_BYTES, uploadForm, withTestServer } from './testApi';

@@ -10,7 +10,7 @@ import {
   type Signature,
   type Stop,
   type Trip,
-} from '../src/trips/types';
+} from '../src/records/types';
 import { driverOf } from './accounts';
 import type { ServerContext } from './context';
 import { notFound, Refusal, unprocessable } from './http';

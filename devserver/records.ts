@@ -1,5 +1,5 @@
 // The server's own records beside the trip records that the app shares.
-import type { Attachment, Signature, TripMessage } from '../src/trips/types';
+import type { Attachment, Signature, TripMessage } from '../src/records/types';
 
 export type PasswordHash = { salt: string; hash: string };
 

@@ -1,7 +1,7 @@
 // What the phone reports on its own: breakdowns, positions and its push token.
 import type { FastifyInstance } from 'fastify';
 
-import { TRIP_STATUS, type Attachment } from '../src/trips/types';
+import { TRIP_STATUS, type Attachment } from '../src/records/types';
 import { driverOf } from './accounts';
 import type { ServerContext } from './context';
 import { Refusal, unprocessable } from './http';

@@ -2,9 +2,9 @@
 // the app receives them; threads, proofs, breakdowns and positions sit beside them.
 import { randomBytes } from 'node:crypto';
 
-import type { Stop, Trip } from '../src/trips/types';
-import { demoPhoto, type Rgb } from './demoImages';
+import type { Stop, Trip } from '../src/records/types';
 import { demoSeed, DEMO_DRIVER_ID } from './demoData';
+import { demoPhoto, type Rgb } from './demoImages';
 import type {
   BreakdownRecord,
   Carrier,

@@ -1,4 +1,4 @@
-import type { Trip } from '../src/trips/types';
+import type { Trip } from '../src/records/types';
 import { DEMO_TRIP } from './demoData';
 import { signedInDriver, uploadForm, withTestServer } from './testApi';
 import { OTHER_DRIVER_EMAIL } from './testing';

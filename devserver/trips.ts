@@ -9,7 +9,7 @@ import {
   type StepRecord,
   type Stop,
   type Trip,
-} from '../src/trips/types';
+} from '../src/records/types';
 import { driverOf } from './accounts';
 import type { ServerContext } from './context';
 import { hasPin, type Place } from './geo';

@@ -11,11 +11,13 @@ import {
   type MapPlace,
   type MapState,
 } from '../src/map/mapPage';
-import { palettes } from '../src/shell/theme';
-import { E2E_MAPBOX_TOKEN, E2E_ORIGIN } from './ports';
+import { palettes } from '../src/ui/theme';
 import { harnessScript } from './fixtures/harnessScript';
+import { keepMadeMaps, mapFrame, type MapWindow } from './fixtures/madeMap';
+import { E2E_MAPBOX_TOKEN, E2E_ORIGIN } from './ports';
 
 const colors = palettes.dark;
+const MAP_PAGE = `${E2E_ORIGIN}/__map-page`;
 const VIEW = { width: 400, height: 700 };
 
 const place = (
@@ -51,32 +53,15 @@ const aState = (extra: Partial<MapState> = {}): MapState => ({
   ...extra,
 });
 
-type MapWindow = Window & {
-  trackMap: {
-    loaded(): boolean;
-    isStyleLoaded(): boolean;
-    isMoving(): boolean;
-    getStyle(): { name?: string };
-    getSource(id: string): unknown;
-    getLayer(id: string): unknown;
-    getCenter(): { lng: number; lat: number };
-    getZoom(): number;
-    getPitch(): number;
-    getBearing(): number;
-    getContainer(): HTMLElement;
-    project(point: [number, number]): { x: number; y: number };
-    jumpTo(options: object): void;
-    once(event: string, listener: () => void): void;
-    triggerRepaint(): void;
-  };
-  ran?: number;
-};
-
 /** Loads the page document; the style requests can be held until `release` is called. */
 async function openMapPage(page: Page, { holdStyles = false, html = pageHtml() } = {}) {
   const styles = await holdableStyleRequests(page, holdStyles);
   await page.setViewportSize(VIEW);
-  await page.setContent(html);
+  // Loaded as a document of its own (not written into the blank page), so that the map's
+  // catch runs before the page's scripts.
+  await keepMadeMaps(page);
+  await page.route(MAP_PAGE, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  await page.goto(MAP_PAGE);
   return styles;
 }
 
@@ -107,14 +92,14 @@ const push = (page: Page, state: MapState) => page.evaluate(setStateScript(state
 const switchTo = (page: Page, key: BaseMapKey) => page.evaluate(setBaseScript(key));
 
 const waitForMap = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as MapWindow).trackMap?.loaded());
+  page.waitForFunction(() => (window as unknown as MapWindow).madeMap?.loaded());
 
 /** Waits until the map has drawn what it was given and no camera moves. */
 async function settle(page: Page) {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const map = (window as unknown as MapWindow).trackMap;
+        const map = (window as unknown as MapWindow).madeMap!;
         map.once('idle', () => resolve());
         map.triggerRepaint();
       }),
@@ -123,7 +108,7 @@ async function settle(page: Page) {
 
 async function waitForStyle(page: Page, id: string) {
   await page.waitForFunction((name) => {
-    const map = (window as unknown as MapWindow).trackMap;
+    const map = (window as unknown as MapWindow).madeMap!;
     try {
       return map.isStyleLoaded() && map.getStyle().name === name;
     } catch {
@@ -147,7 +132,7 @@ const badges = async (page: Page) => (await markers(page)).map((m) => m.badge);
 
 const routeDrawn = (page: Page) =>
   page.evaluate(() => {
-    const map = (window as unknown as MapWindow).trackMap;
+    const map = (window as unknown as MapWindow).madeMap!;
     return {
       source: Boolean(map.getSource('route')),
       casing: Boolean(map.getLayer('route-casing')),
@@ -157,7 +142,7 @@ const routeDrawn = (page: Page) =>
 
 const camera = (page: Page) =>
   page.evaluate(() => {
-    const map = (window as unknown as MapWindow).trackMap;
+    const map = (window as unknown as MapWindow).madeMap!;
     const c = map.getCenter();
     return {
       lng: c.lng,
@@ -176,7 +161,7 @@ test.describe('map page', () => {
     const styles = await openMapPage(page, { holdStyles: true });
     await push(page, aState({ places: [MAKATI] }));
     await push(page, aState({ places: [PICKUP, CUBAO], route: [] }));
-    expect(await page.evaluate(() => (window as unknown as MapWindow).trackMap.loaded())).toBe(
+    expect(await page.evaluate(() => (window as unknown as MapWindow).madeMap!.loaded())).toBe(
       false,
     );
     await styles.release();
@@ -223,7 +208,7 @@ test.describe('map page', () => {
       await expect(page.locator('.mapboxgl-popup-content')).toHaveText(name);
       expect(await page.locator('.place-marker .place').textContent()).toBe('<b>1</b>');
       expect(await page.locator('.mapboxgl-popup-content img').count()).toBe(0);
-      expect(await page.evaluate(() => (window as unknown as MapWindow).ran)).toBeUndefined();
+      expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
     });
 
     test('a route of one point removes the line drawn before', async ({ page }) => {
@@ -285,10 +270,15 @@ test.describe('map page', () => {
     for (const { name, state, zoom } of fits) {
       test(`fit frames ${name} inside a 90-pixel inset, flat and north up`, async ({ page }) => {
         await page.evaluate(() =>
-          (window as unknown as MapWindow).trackMap.jumpTo({ pitch: 40, bearing: 30, zoom: 5 }),
+          (window as unknown as MapWindow).madeMap!.jumpTo({ pitch: 40, bearing: 30, zoom: 5 }),
         );
         await push(page, state);
-        await page.waitForFunction(() => !(window as unknown as MapWindow).trackMap.isMoving());
+        // The state may wait for the map's next idle moment before its camera moves; the fit
+        // flattens the camera first and then frames, in one go once it has begun.
+        await page.waitForFunction(() => {
+          const map = (window as unknown as MapWindow).madeMap!;
+          return map.getPitch() === 0 && map.getBearing() === 0 && !map.isMoving();
+        });
         await settle(page);
         const at = await camera(page);
         expect(at.pitch).toBe(0);
@@ -301,7 +291,7 @@ test.describe('map page', () => {
           ...state.route,
         ];
         const projected = await page.evaluate(
-          (all) => all.map((p) => (window as unknown as MapWindow).trackMap.project(p)),
+          (all) => all.map((p) => (window as unknown as MapWindow).madeMap!.project(p)),
           points,
         );
         for (const { x, y } of projected) {
@@ -317,7 +307,7 @@ test.describe('map page', () => {
       await push(page, aState({ me: { lat: 14.65, lng: 121.0, heading: 20 }, follow: true }));
       await settle(page);
       await page.evaluate(() =>
-        (window as unknown as MapWindow).trackMap.jumpTo({ center: [121.02, 14.6], zoom: 11 }),
+        (window as unknown as MapWindow).madeMap!.jumpTo({ center: [121.02, 14.6], zoom: 11 }),
       );
       const before = await camera(page);
       await switchTo(page, 'streets');
@@ -346,12 +336,48 @@ test.describe('map page', () => {
       expect(await routeDrawn(page)).toEqual({ source: true, casing: true, line: true });
     });
 
+    test('a base map that cannot load leaves the shown one, and later states are drawn', async ({
+      page,
+    }) => {
+      const here = { lat: 14.65, lng: 121.0, heading: 0 };
+      await push(page, aState({ me: here, follow: true }));
+      await settle(page);
+      // No signal for the new style's request: it fails as a dropped connection does.
+      await page.route(/\/styles\/v1\/mapbox\/satellite-streets-v12\?/, (route) => route.abort());
+      await switchTo(page, 'satellite');
+      const further = { lat: 14.62, lng: 121.03, heading: 0 };
+      await push(page, aState({ me: further, follow: true, places: [MAKATI] }));
+      await expect.poll(() => badges(page)).toEqual(['1']);
+      await expect
+        .poll(async () => {
+          const { lat, lng } = await camera(page);
+          return [lat.toFixed(3), lng.toFixed(3)];
+        })
+        .toEqual([further.lat.toFixed(3), further.lng.toFixed(3)]);
+      await waitForStyle(page, 'navigation-night-v1');
+      expect(await routeDrawn(page)).toEqual({ source: true, casing: true, line: true });
+    });
+
+    test('the phone is drawn over the place it has reached', async ({ page }) => {
+      await push(page, aState({ me: { lat: PICKUP.lat, lng: PICKUP.lng, heading: 0 } }));
+      await settle(page);
+      const onTop = await page.evaluate(() => {
+        const phone = document.querySelector('.phone-marker')!.getBoundingClientRect();
+        const hit = document.elementFromPoint(
+          phone.left + phone.width / 2,
+          phone.top + phone.height * 0.75,
+        );
+        return hit?.closest('.phone-marker, .place-marker')?.className ?? null;
+      });
+      expect(onTop).toContain('phone-marker');
+    });
+
     test('a key that is not one of the three is ignored', async ({ page }) => {
       await push(page, aState());
       await switchTo(page, 'terrain' as BaseMapKey);
       await settle(page);
       expect(
-        await page.evaluate(() => (window as unknown as MapWindow).trackMap.getStyle().name),
+        await page.evaluate(() => (window as unknown as MapWindow).madeMap!.getStyle().name),
       ).toBe('navigation-night-v1');
     });
 
@@ -365,7 +391,7 @@ test.describe('map page', () => {
         ([first, second]) => {
           const win = window as unknown as MapWindow & { setState(json: string): void };
           win.setState(first);
-          const loading = !win.trackMap.isStyleLoaded();
+          const loading = !win.madeMap!.isStyleLoaded();
           win.setState(second);
           return loading;
         },
@@ -385,7 +411,7 @@ test.describe('map page', () => {
       await push(page, aState());
       await settle(page);
       await switchTo(page, 'night');
-      await page.waitForFunction(() => (window as unknown as MapWindow).trackMap.isStyleLoaded());
+      await page.waitForFunction(() => (window as unknown as MapWindow).madeMap!.isStyleLoaded());
       await settle(page);
       expect(await routeDrawn(page)).toEqual({ source: true, casing: true, line: true });
       expect(await badges(page)).toEqual(['P', '2']);
@@ -420,15 +446,14 @@ test.describe('map web view in the browser', () => {
         body: `<!DOCTYPE html><html><body style="margin:0"><div id="root" style="position:relative;width:400px;height:600px"></div><script>window.mapHtml = ${html};</script><script>${script}</script></body></html>`,
       }),
     );
+    await keepMadeMaps(page);
     await page.goto(APP);
     await page.waitForFunction(
       () => (window as unknown as { harness: { loads: number } }).harness.loads === 1,
     );
     const frame = page.frameLocator('iframe[title="map"]');
-    await page.waitForFunction(() => {
-      const inner = document.querySelector('iframe')?.contentWindow as unknown as MapWindow;
-      return inner?.trackMap?.loaded();
-    });
+    const inner = await mapFrame(page);
+    await inner.waitForFunction(() => (window as unknown as MapWindow).madeMap?.loaded());
     await page.evaluate(
       (script) =>
         (window as unknown as { harness: { inject(s: string): void } }).harness.inject(script),

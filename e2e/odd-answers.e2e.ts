@@ -4,7 +4,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { resetServer, signIn, waitForOfflineShell } from './support';
-import { effectsOf, openTrip, recordRung, shown } from './tripJourney';
+import { effectsOf, openTrip, recordRung, shown, tapBannerUntilSent } from './tripJourney';
 
 const TRIPS = '**/api/v1/driver/trips';
 const ANY_DRIVER_REQUEST = '**/api/v1/driver/**';
@@ -113,12 +113,9 @@ test('a Wi-Fi log-in page answering every request: the list, a trip and a step w
   await page.goBack();
   await expectAllCards(page);
 
-  // With the server reachable again the step goes out: on the outbox's own next try (the
-  // list's return started one), or at once on a tap of the banner while it still shows.
+  // With the server reachable again the step goes out on the driver's tap of the banner.
   await page.unroute(ANY_DRIVER_REQUEST);
-  const banner = shown(page, '1 update waiting for signal');
-  if (await banner.isVisible()) await banner.click().catch(() => undefined);
-  await expect(shown(page, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 30000 });
+  await tapBannerUntilSent(page);
   expect(await effectsOf('tr-4821')).toEqual(['advance departed_garage']);
 });
 

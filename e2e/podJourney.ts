@@ -5,9 +5,9 @@ import { copyFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Signature } from '../src/records/types';
 import { control } from './support';
 import { rung, shown } from './tripJourney';
-import type { Signature } from '../src/trips/types';
 
 /** A copy of a photo under another file name, so that two uploads can be told apart. */
 export function renamedCopy(file: string, name: string): string {

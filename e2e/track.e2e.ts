@@ -2,8 +2,9 @@
 // stand-ins: the scheduled demo trip followed from a few kilometres out to its pickup, where
 // the arrival records itself.
 import { expect, test } from '@playwright/test';
-import type { Frame, Page } from '@playwright/test';
+import type { Frame } from '@playwright/test';
 
+import { keepMadeMaps, mapFrame, type MapWindow } from './fixtures/madeMap';
 import { control, resetServer, signIn } from './support';
 import { effectsOf, shown } from './tripJourney';
 
@@ -15,24 +16,9 @@ const DRIVE = [14.662, 14.672, 14.682, 14.6925].map((latitude) => ({
   longitude: 120.975,
 }));
 
-type MapWindow = Window & {
-  trackMap?: {
-    getSource(id: string): unknown;
-    getPitch(): number;
-    isStyleLoaded(): boolean;
-  };
-};
-
-/** The map page's frame. */
-async function mapFrame(page: Page): Promise<Frame> {
-  const frame = await (await page.locator('iframe[title="map"]').elementHandle())?.contentFrame();
-  if (!frame) throw new Error('no map frame');
-  return frame;
-}
-
 const routeShown = (frame: Frame) =>
   frame.evaluate(() => {
-    const map = (window as unknown as MapWindow).trackMap;
+    const map = (window as unknown as MapWindow).madeMap;
     return Boolean(map?.getSource('route'));
   });
 
@@ -49,6 +35,7 @@ test('the scheduled trip is followed to its pickup, where the arrival records it
   context,
 }) => {
   test.setTimeout(120000);
+  await keepMadeMaps(context);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(DRIVE[0]);
   await signIn(page);
@@ -100,6 +87,6 @@ test('the scheduled trip is followed to its pickup, where the arrival records it
   await page.getByRole('button', { name: '◎ Follow' }).click();
   await expect(page.getByRole('button', { name: '◎ Following' })).toBeVisible();
   await expect
-    .poll(() => frame.evaluate(() => (window as unknown as MapWindow).trackMap?.getPitch()))
+    .poll(() => frame.evaluate(() => (window as unknown as MapWindow).madeMap?.getPitch()))
     .toBeCloseTo(55, 3);
 });

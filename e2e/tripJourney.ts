@@ -5,10 +5,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { control } from './support';
-import type { Trip } from '../src/trips/types';
+import type { Trip } from '../src/records/types';
 import { greyPicture, toJpeg } from '../test/images';
 import { rungName } from '../test/rungs';
+import { control } from './support';
 
 const WIDTH = 320;
 const HEIGHT = 240;
@@ -63,6 +63,21 @@ export function answerDialogs(page: Page, farReason = 2): SeenDialog[] {
 /** The text as it shows on the screen in front; the screens below it stay in the page. */
 export const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
+
+/**
+ * Taps the outbox banner until nothing waits any more. One tap can land while a flush that
+ * started before the signal came back is still out; that flush then meets the old answer and
+ * sets a pause longer than any test waits, and the tap, seeing a flush under way, sent nothing.
+ * A tap after that flush has ended sends at once.
+ */
+export async function tapBannerUntilSent(page: Page, timeout = 30000) {
+  const banner = shown(page, /waiting for signal|Sending…/);
+  await expect(async () => {
+    const waiting = shown(page, /waiting for signal/).first();
+    if (await waiting.isVisible()) await waiting.click({ timeout: 2000 }).catch(() => undefined);
+    await expect(banner).toHaveCount(0, { timeout: 3000 });
+  }).toPass({ timeout, intervals: [250, 500, 1000] });
+}
 
 /** Waits for the Trip Status screen of the trip in front, as after a reload on its address. */
 export async function expectTripShown(page: Page, ref: string) {

@@ -5,8 +5,8 @@ import { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../devserver/settings';
-import { useAuth } from '../src/shell/AuthProvider';
-import type { RootStackParamList } from '../src/shell/routes';
+import { useAuth } from '../src/account/AuthProvider';
+import type { RootStackParamList } from '../src/navigation/routes';
 import { renderInApp } from './providers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,9 +2,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { AuthProvider } from '../src/shell/AuthProvider';
-import { QUERY_FRESH_MS } from '../src/shell/queryClient';
-import { ThemeProvider } from '../src/shell/ThemeProvider';
+import { AuthProvider } from '../src/account/AuthProvider';
+import { QUERY_FRESH_MS } from '../src/app/queryClient';
+import { phoneDriver } from '../src/trips/phoneDriver';
+import { ThemeProvider } from '../src/ui/ThemeProvider';
 
 /** A fresh store as the app makes it, but without retries, so that failures show at once. */
 export function testQueryClient(): QueryClient {
@@ -26,7 +27,7 @@ export function AppProviders({
   return (
     <QueryClientProvider client={queryClient}>
       <ThemeProvider>
-        <AuthProvider>{children}</AuthProvider>
+        <AuthProvider phone={phoneDriver}>{children}</AuthProvider>
       </ThemeProvider>
     </QueryClientProvider>
   );

@@ -12,7 +12,7 @@ import {
 import { login } from '../src/api/account';
 import { client } from '../src/api/client';
 import { setToken } from '../src/api/token';
-import type { Trip } from '../src/trips/types';
+import type { Trip } from '../src/records/types';
 
 /** A port on which nothing listens: connections to it are refused at once. */
 async function deadPort(): Promise<number> {

@@ -1,22 +1,7 @@
+import type { Account, SignInAnswer } from '../records/types';
 import { accountAnswer, messageAnswer, signInAnswer } from './answers';
 import { client } from './client';
 import { send } from './errors';
-
-export type SignInAnswer = {
-  token: string;
-  user: { id: string; name: string; email: string };
-  driver: { id: string; name: string };
-  mustChangePassword?: boolean;
-};
-
-export type Account = {
-  name: string;
-  email: string;
-  organization: string;
-  phone: string | null;
-  licence?: { number: string; expiresOn: string };
-  mustChangePassword: boolean;
-};
 
 export function login(email: string, password: string): Promise<SignInAnswer> {
   return send(

@@ -151,22 +151,16 @@ describe('JSON operations', () => {
       result: trip,
     },
     {
-      name: 'advanceMilestone without a position takes the current fix',
+      name: 'advanceMilestone without a position goes without one',
       call: () =>
         advanceMilestone('t1', { expectKey: 'seal_verified', expectStop: 0, sealNumber: 'S-9' }),
       method: 'POST',
       path: '/v1/driver/trips/t1/advance',
-      json: {
-        lat: 44.81,
-        lng: 20.46,
-        expectKey: 'seal_verified',
-        expectStop: 0,
-        sealNumber: 'S-9',
-      },
+      json: { expectKey: 'seal_verified', expectStop: 0, sealNumber: 'S-9' },
       answer: trip,
     },
     {
-      name: 'advanceMilestone: fields given as undefined hide neither the position nor send a null',
+      name: 'advanceMilestone: fields given as undefined are left out, never sent as null',
       call: () =>
         advanceMilestone('t1', {
           expectKey: 'departed_garage',
@@ -177,7 +171,7 @@ describe('JSON operations', () => {
         }),
       method: 'POST',
       path: '/v1/driver/trips/t1/advance',
-      json: { lat: 44.81, lng: 20.46, expectKey: 'departed_garage', expectStop: 0 },
+      json: { expectKey: 'departed_garage', expectStop: 0 },
       answer: trip,
     },
     {
@@ -290,17 +284,10 @@ describe('JSON operations', () => {
     expect(timeouts).toEqual([20000]);
   });
 
-  it('a step that carries its position does not ask for one', async () => {
-    await advanceMilestone('t1', { expectKey: 'k', expectStop: 0, lat: 1, lng: 2 });
-    expect(lastKnown).not.toHaveBeenCalled();
-    expect(currentFix).not.toHaveBeenCalled();
-  });
-
-  it('a step prefers a recent last known fix', async () => {
-    lastKnown.mockResolvedValue(aFix(10.5, -3.25));
+  it('a step never asks the phone for a position: the caller gives it or none', async () => {
     await advanceMilestone('t1', { expectKey: 'k', expectStop: 0 });
-    expect(onlyRequest().json).toEqual({ lat: 10.5, lng: -3.25, expectKey: 'k', expectStop: 0 });
-    expect(lastKnown).toHaveBeenCalledWith({ maxAge: 120000 });
+    expect(onlyRequest().json).toEqual({ expectKey: 'k', expectStop: 0 });
+    expect(lastKnown).not.toHaveBeenCalled();
     expect(currentFix).not.toHaveBeenCalled();
   });
 });
@@ -477,7 +464,7 @@ describe('uploads', () => {
       ],
     },
     {
-      name: 'submitPod without signature or photos takes the position now',
+      name: 'submitPod without signature, photos or position',
       call: () =>
         submitPod('t1', 's1', { recipient: 'Ana', signed: false, signature: null, photos: [] }),
       path: '/v1/driver/trips/t1/stops/s1/pod',
@@ -485,12 +472,10 @@ describe('uploads', () => {
         { name: 'recipient', data: 'Ana' },
         { name: 'signed', data: '0' },
         { name: 'photos', data: '0' },
-        { name: 'lat', data: '44.81' },
-        { name: 'lng', data: '20.46' },
       ],
     },
     {
-      name: 'submitPod with half a position given takes the position now',
+      name: 'submitPod with half a position given sends none of it',
       call: () =>
         submitPod(
           't1',
@@ -504,8 +489,6 @@ describe('uploads', () => {
         { name: 'signed', data: '0' },
         { name: 'photos', data: '0' },
         { name: 'recordedAt', data: '2025-03-03T09:00:00.000Z' },
-        { name: 'lat', data: '44.81' },
-        { name: 'lng', data: '20.46' },
       ],
     },
     {
@@ -563,13 +546,8 @@ describe('uploads', () => {
     expect(timeouts).toEqual([120000]);
   });
 
-  it('a proof with its own position does not ask for one', async () => {
-    await submitPod(
-      't1',
-      's1',
-      { recipient: 'Ana', signed: false, signature: null, photos: [] },
-      { lat: 1, lng: 2 },
-    );
+  it('a proof never asks the phone for a position', async () => {
+    await submitPod('t1', 's1', { recipient: 'Ana', signed: false, signature: null, photos: [] });
     expect(lastKnown).not.toHaveBeenCalled();
     expect(currentFix).not.toHaveBeenCalled();
   });

@@ -6,21 +6,18 @@ import type { AxiosRequestConfig } from 'axios';
 import type {
   OrderSuggestion,
   PickedPhoto,
-  Position,
   PositionSample,
   Signature,
   StepRecord,
   Trip,
   TripMessage,
-} from '../trips/types';
+} from '../records/types';
 import { anyAnswer, messagesAnswer, suggestionAnswer, tripAnswer, tripsAnswer } from './answers';
 import { client, UPLOAD_TIMEOUT_MS } from './client';
 import { send } from './errors';
-import { withoutEmptyFields } from './fields';
-import { hereNow } from './location';
 import { photoForm } from './photoForm';
 
-export type { StepRecord } from '../trips/types';
+export type { StepRecord } from '../records/types';
 
 export type PodProof = {
   recipient: string;
@@ -39,12 +36,12 @@ export type BreakdownReport = {
 };
 /**
  * Extra request options. The outbox sends each job with its id as "Idempotency-Key", so that a
- * resent job is recognised, and makes every send of a job the same request: the position the
- * job carries, or none, is final (`takesPosition` false), and photos without a name are named
- * from the time the driver acted (`namedAt`), not from the moment of sending. Screens send a
- * message, a breakdown report and a stop order under a key of their own (`sendKey.ts`).
+ * resent job is recognised, and makes every send of a job the same request: photos without a
+ * name are named from the time the driver acted (`namedAt`), not from the moment of sending.
+ * Screens send a message, a breakdown report and a stop order under a key of their own
+ * (`sendKey.ts`).
  */
-export type SendOptions = { idempotencyKey?: string; takesPosition?: boolean; namedAt?: number };
+export type SendOptions = { idempotencyKey?: string; namedAt?: number };
 
 /** A path segment: only letters, digits and - _ . ! ~ * ' ( ) stay as they are. */
 const seg = encodeURIComponent;
@@ -69,9 +66,6 @@ function uploadConfig(options?: SendOptions): AxiosRequestConfig {
   };
 }
 
-const hasPosition = (p: { lat?: number | null; lng?: number | null } | undefined) =>
-  typeof p?.lat === 'number' && typeof p?.lng === 'number';
-
 export function listTrips(): Promise<Trip[]> {
   return send(() => client.get('/v1/driver/trips'), tripsAnswer);
 }
@@ -80,21 +74,14 @@ export function getTrip(tripId: string): Promise<Trip> {
   return send(() => client.get(trip(tripId)), tripAnswer);
 }
 
-/**
- * Records the active rung. A step without a position takes the phone's position now; the
- * step's own fields win over it, so a queued step keeps where it was recorded.
- */
-export async function advanceMilestone(
+/** Records the active rung, with where and when the step was recorded as the step says. */
+export function advanceMilestone(
   tripId: string,
   step: StepRecord,
   options?: SendOptions,
 ): Promise<Trip> {
-  const position: Position | null =
-    hasPosition(step) || options?.takesPosition === false ? null : await hereNow();
-  // Only the fields that carry a value, so that an absent one cannot hide the position's.
-  const body = { ...position, ...withoutEmptyFields(step) };
   return send(
-    () => client.post(`${trip(tripId)}/advance`, body, { headers: headersOf(options) }),
+    () => client.post(`${trip(tripId)}/advance`, step, { headers: headersOf(options) }),
     tripAnswer,
   );
 }
@@ -139,7 +126,7 @@ const signatureText = (signature: Signature) =>
 
 /**
  * Sends a proof of delivery: the photo parts, then its fields in a fixed order. The position
- * is the one given with the proof when it has both coordinates, else the phone's now.
+ * goes only when the proof carries both coordinates.
  */
 export async function submitPod(
   tripId: string,
@@ -148,19 +135,16 @@ export async function submitPod(
   extras?: PodExtras,
   options?: SendOptions,
 ): Promise<void> {
-  let position: Position | null = null;
-  if (extras && hasPosition(extras)) position = { lat: extras.lat!, lng: extras.lng! };
-  else if (options?.takesPosition !== false) position = await hereNow();
   const form = await photoForm(proof.photos, options?.namedAt);
   form.append('recipient', proof.recipient);
   form.append('signed', proof.signed ? '1' : '0');
   if (proof.signature) form.append('signature', signatureText(proof.signature));
   form.append('photos', String(proof.photos.length));
   if (extras?.recordedAt) form.append('recordedAt', extras.recordedAt);
-  if (position) {
+  if (typeof extras?.lat === 'number' && typeof extras.lng === 'number') {
     // String() of a number is its shortest text that reads back to the same value.
-    form.append('lat', String(position.lat));
-    form.append('lng', String(position.lng));
+    form.append('lat', String(extras.lat));
+    form.append('lng', String(extras.lng));
   }
   await send(
     () => client.post(`${stop(tripId, stopId)}/pod`, form, uploadConfig(options)),

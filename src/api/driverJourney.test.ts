@@ -3,7 +3,7 @@
 // photos, proofs and seal it asks for, and a far arrival explained.
 import { DEMO_TRIP } from '../../devserver/testing';
 import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
-import type { Milestone, Position, Trip } from '../trips/types';
+import type { Milestone, Position, Trip } from '../records/types';
 import { client } from './client';
 import {
   advanceMilestone,
@@ -13,9 +13,9 @@ import {
   photographTrip,
   submitPod,
 } from './driver';
+import { jpegBytes, pngBytes, writeImages } from '../../test/images';
 import type { StepRecord } from './driver';
 import { ApiError } from './errors';
-import { jpegBytes, pngBytes, writeImages } from '../../test/images';
 import { setToken } from './token';
 
 jest.mock(

@@ -1,5 +1,5 @@
-import type { PickedPhoto } from '../trips/types';
 import { appendFilePart } from '../platform/fileParts';
+import type { PickedPhoto } from '../records/types';
 import { ApiError } from './errors';
 
 export const PHOTO_FIELD = 'attachments[]';

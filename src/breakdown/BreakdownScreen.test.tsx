@@ -11,15 +11,15 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { DEMO_TRIP } from '../../devserver/testing';
-import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
 import { watchAlerts } from '../../test/alerts';
-import { sendFailures } from '../../test/sendFailures';
 import { granted } from '../../test/fakes/imagePicker';
-import { renderInApp, testQueryClient } from '../../test/providers';
-import { client } from '../api/client';
 import { jpegBytes, writeImages } from '../../test/images';
-import type { RootStackParamList } from '../shell/routes';
-import { tripKeys } from '../trips/queryKeys';
+import { renderInApp, testQueryClient } from '../../test/providers';
+import { sendFailures } from '../../test/sendFailures';
+import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
+import { client } from '../api/client';
+import type { RootStackParamList } from '../navigation/routes';
+import { tripKeys } from '../trips/tripQueries';
 import { BreakdownScreen } from './BreakdownScreen';
 
 jest.mock(

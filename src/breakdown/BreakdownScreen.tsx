@@ -14,13 +14,13 @@ import {
 import { reportBreakdown } from '../api/driver';
 import { messageOf } from '../api/errors';
 import { useSendKeys } from '../api/sendKey';
+import type { RootStackParamList } from '../navigation/routes';
 import { usePhotoCapture, type PhotoSource } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
-import type { RootStackParamList } from '../shell/routes';
-import { withAlpha, type Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
+import type { PickedPhoto } from '../records/types';
 import { refreshAllTrips } from '../trips/tripQueries';
-import type { PickedPhoto } from '../trips/types';
+import { withAlpha, type Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 import {
   ISSUE_TYPES,
   LOCATION_UNAVAILABLE,

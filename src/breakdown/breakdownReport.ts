@@ -1,7 +1,7 @@
 // The pure parts of a breakdown report: the kinds of trouble, the position as the dispatcher
 // reads it, and the report as it goes to the server.
 import type { BreakdownReport } from '../api/driver';
-import type { PickedPhoto, Position } from '../trips/types';
+import type { PickedPhoto, Position } from '../records/types';
 
 /** The kinds of trouble a driver can report, in the order they are offered. */
 export const ISSUE_TYPES = [

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cardSurface } from '../shell/screenStyles';
-import type { Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
+import { cardSurface } from '../ui/screenStyles';
+import type { Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 import { clock, type EtaEntry } from './etas';
 
 /** How many arrival rows the open card lists. */

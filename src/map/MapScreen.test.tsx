@@ -12,11 +12,11 @@ import { renderRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
 import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
 import { links } from '../platform/links';
-import { palettes } from '../shell/theme';
+import type { Trip } from '../records/types';
 import { flush, outbox } from '../trips/outbox';
-import type { Trip } from '../trips/types';
-import { directionsService } from './mapServices';
+import { palettes } from '../ui/theme';
 import { MapScreen } from './MapScreen';
+import { directionsService } from './mapServices';
 
 jest.mock('../platform/MapWebView', () => jest.requireActual('../../test/fakes/mapWebView'));
 jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));

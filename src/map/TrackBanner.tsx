@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cardSurface } from '../shell/screenStyles';
-import type { Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
+import type { Waypoint } from '../records/types';
 import { formatDistance, formatEta } from '../trips/geo';
-import type { Waypoint } from '../trips/types';
+import { cardSurface } from '../ui/screenStyles';
+import type { Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 import type { Guidance } from './directions';
 import type { ShownStep } from './steps';
 

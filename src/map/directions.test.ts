@@ -1,6 +1,6 @@
 // The two routing requests against a bare local server that keeps the bytes it received.
 import { startRecordingServer, type RecordingServer, type Reply } from '../../test/recordingServer';
-import type { Waypoint } from '../trips/types';
+import type { Waypoint } from '../records/types';
 import { guidanceFor, legsThrough } from './directions';
 import type { DirectionsService } from './mapServices';
 

@@ -2,7 +2,7 @@
 // manoeuvres, time) and the plain driving times of every leg through the places still ahead.
 // Neither goes through the driver API's client: no bearer token, none of the app's headers.
 // Both give null on every failure and never raise.
-import type { Position, Waypoint } from '../trips/types';
+import type { Position, Waypoint } from '../records/types';
 import { shortestDecimal } from './decimal';
 import { directionsService, type DirectionsService } from './mapServices';
 

@@ -1,5 +1,5 @@
 import { aStop, aTrip, ladderAt } from '../../test/builders/trips';
-import type { Trip, Waypoint } from '../trips/types';
+import type { Trip, Waypoint } from '../records/types';
 import type { Guidance } from './directions';
 import { clock, etaList, etasFor, type EtaInputs } from './etas';
 

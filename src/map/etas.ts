@@ -4,7 +4,7 @@ import {
   RUNG_STATE,
   type Trip,
   type Waypoint,
-} from '../trips/types';
+} from '../records/types';
 import type { Guidance } from './directions';
 import { PRE_LOADING_KEYS } from './places';
 

@@ -1,6 +1,6 @@
 import { links } from '../platform/links';
 import type { Links } from '../platform/links.types';
-import type { Position } from '../trips/types';
+import type { Position } from '../records/types';
 import { shortestDecimal } from './decimal';
 
 export const wazeLink = ({ lat, lng }: Position) =>

@@ -1,6 +1,6 @@
-import { palettes } from '../shell/theme';
 import { aRung, aStop, aTrip, ladderAt } from '../../test/builders/trips';
 import { nextWaypoint } from '../trips/geo';
+import { palettes } from '../ui/theme';
 import { mapPageHtml, setBaseScript, setStateScript, type MapState } from './mapPage';
 import { mapPlacesFor } from './mapState';
 

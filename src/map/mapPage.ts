@@ -6,7 +6,7 @@
 // Every value the app writes into the page goes in as JSON (with "<" escaped, so that no text
 // can close the script element), and the two library addresses are escaped for the attribute
 // they stand in. Nothing is spliced into the script as code.
-import type { Palette } from '../shell/theme';
+import type { Palette } from '../ui/theme';
 
 export const MAP_LIBRARY_VERSION = '3.7.0';
 
@@ -101,6 +101,8 @@ const PAGE_SCRIPT = `
   var isFirstLoadDone = false;
   var isSwitching = false;
   var isWaitingForIdle = false;
+  var fallback = null;
+  var switchCount = 0;
 
   function placeElement(place) {
     // The library positions the outer element with a transform of its own, so the
@@ -252,29 +254,70 @@ const PAGE_SCRIPT = `
 
   window.setBase = function (key) {
     if (!Object.prototype.hasOwnProperty.call(config.styles, key)) return;
+    if (!isSwitching) fallback = shownStyle();
     isSwitching = true;
-    map.once('style.load', function () {
-      isSwitching = false;
-      var state = parked;
-      if (!state && lastDrawn) {
-        state = JSON.parse(JSON.stringify(lastDrawn));
-        state.follow = false;
-        state.fit = false;
-      }
-      parked = null;
-      if (state) draw(state);
-    });
+    var id = ++switchCount;
+    function onLoaded() {
+      map.off('error', onFailed);
+      if (id === switchCount) endSwitch();
+    }
+    // Until the style is in, an error is the style's own: its tiles and sprite come later.
+    function onFailed() {
+      map.off('style.load', onLoaded);
+      map.off('error', onFailed);
+      if (id === switchCount) restoreFallback();
+    }
+    map.once('style.load', onLoaded);
+    map.on('error', onFailed);
     // A full rebuild: a diff between styles that share sprite and glyphs (or a switch to the
     // style already shown) fires no style load, and the route would be lost.
     map.setStyle(config.styles[key], { diff: false });
   };
+
+  // The style on screen as JSON, which loads again with no network; null before the first load.
+  function shownStyle() {
+    if (!isFirstLoadDone) return null;
+    try {
+      return map.getStyle();
+    } catch (error) {
+      return null;
+    }
+  }
+
+  // A new style that cannot load (no signal, a portal's page in place of the style) would
+  // leave every later state parked: the one shown before comes back and the latest is drawn.
+  function restoreFallback() {
+    var style = fallback;
+    fallback = null;
+    if (!style) {
+      isSwitching = false;
+      return;
+    }
+    var id = ++switchCount;
+    map.once('style.load', function () {
+      if (id === switchCount) endSwitch();
+    });
+    map.setStyle(style, { diff: false });
+  }
+
+  function endSwitch() {
+    isSwitching = false;
+    fallback = null;
+    var state = parked;
+    if (!state && lastDrawn) {
+      state = JSON.parse(JSON.stringify(lastDrawn));
+      state.follow = false;
+      state.fit = false;
+    }
+    parked = null;
+    if (state) draw(state);
+  }
 
   map.on('load', function () {
     isFirstLoadDone = true;
     if (parked) draw(parked);
   });
 
-  window.trackMap = map;
 })();
 `;
 
@@ -285,6 +328,9 @@ html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; }
   box-sizing: content-box; color: #ffffff; font: bold 12px/26px sans-serif; text-align: center;
   box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35); cursor: pointer; }
 .place.target { transform: scale(1.15); }
+.place-marker { z-index: 1; }
+/* The phone stays in sight when it reaches a place's marker. */
+.phone-marker { z-index: 2; }
 .phone { width: 0; height: 0; border-left: 11px solid transparent;
   border-right: 11px solid transparent; border-bottom: 26px solid;
   filter: drop-shadow(0 2px 3px rgba(0, 0, 0, 0.45)); }

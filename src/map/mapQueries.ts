@@ -3,9 +3,14 @@
 // metres of driving ask for nothing new.
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
-import { mapKeys } from '../trips/queryKeys';
-import type { Position, Waypoint } from '../trips/types';
+import type { Position, Waypoint } from '../records/types';
 import { guidanceFor, legsThrough } from './directions';
+
+/** The route and the leg times, by the keys that say when to ask again. */
+export const mapKeys = {
+  guidance: (key: string) => ['guidance', key] as const,
+  etaLegs: (key: string) => ['eta-legs', key] as const,
+};
 
 /** A route stays good for a minute for the same rounded position and target. */
 export const GUIDANCE_FRESH_MS = 60000;

@@ -1,4 +1,4 @@
-import { RUNG_STATE, STOP_STATE, type Trip, type Waypoint } from '../trips/types';
+import { RUNG_STATE, STOP_STATE, type Trip, type Waypoint } from '../records/types';
 import type { MapPlace, MapState } from './mapPage';
 
 export type PhoneFix = { lat: number; lng: number; heading: number };

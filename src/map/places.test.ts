@@ -1,5 +1,5 @@
 import { aRung, aStop, aTrip, deepFreeze } from '../../test/builders/trips';
-import type { Milestone } from '../trips/types';
+import type { Milestone } from '../records/types';
 import { remainingPlaces } from './places';
 
 /** Three stops, ladder order 2, 1, 3; every rung pending until `at` makes one active. */

@@ -1,4 +1,4 @@
-import { MILESTONE, RUNG_STATE, STOP_STATE, type Trip, type Waypoint } from '../trips/types';
+import { MILESTONE, RUNG_STATE, STOP_STATE, type Trip, type Waypoint } from '../records/types';
 
 /** While the active rung is one of these, the loading stay at the pickup still lies ahead. */
 export const PRE_LOADING_KEYS: readonly string[] = [

@@ -1,5 +1,5 @@
+import type { Position } from '../records/types';
 import { metresBetween } from '../trips/geo';
-import type { Position } from '../trips/types';
 import type { Guidance } from './directions';
 
 export type ShownStep = { instruction: string; away: number };

@@ -10,7 +10,7 @@ import {
   type Milestone,
   type Trip,
   type Waypoint,
-} from '../trips/types';
+} from '../records/types';
 import type { PhoneFix } from './mapState';
 import { remainingPlaces } from './places';
 

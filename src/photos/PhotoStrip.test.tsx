@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { fileUrl } from '../api/client';
-import { renderInApp } from '../../test/providers';
 import { anImage } from '../../test/builders/trips';
-import type { Attachment } from '../trips/types';
+import { renderInApp } from '../../test/providers';
+import { fileUrl } from '../api/client';
+import type { Attachment } from '../records/types';
 import { PhotoStrip } from './PhotoStrip';
 
 const DRIVER = 'Dana Driver';

@@ -4,9 +4,9 @@ import type { ImageStyle, StyleProp } from 'react-native';
 
 import { fileUrl } from '../api/client';
 import { useLocalImageUri } from '../platform/localImage';
-import { withAlpha, type Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
-import type { Attachment } from '../trips/types';
+import type { Attachment } from '../records/types';
+import { withAlpha, type Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 
 type Props = {
   photos: readonly Attachment[];

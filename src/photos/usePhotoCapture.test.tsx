@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { watchAlerts } from '../../test/alerts';
 import { granted } from '../../test/fakes/imagePicker';
-import type { PickedPhoto } from '../trips/types';
+import type { PickedPhoto } from '../records/types';
 import { TOO_DARK_REASON } from './grading';
 import {
   fakePage,

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 
 import { showAlert } from '../platform/alert';
-import type { PickedPhoto } from '../trips/types';
+import type { PickedPhoto } from '../records/types';
 import { useImageQualityGate } from './useImageQualityGate';
 
 /** Where a photo comes from; anything but the camera means the photo library. */

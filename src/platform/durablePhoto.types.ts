@@ -1,4 +1,4 @@
-import type { PickedPhoto } from '../trips/types';
+import type { PickedPhoto } from '../records/types';
 
 /**
  * The photo at an address that lasts as long as the driver may need it: a queued photo is

@@ -8,18 +8,18 @@ import * as Location from 'expo-location';
 import { ScrollView } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../devserver/testing';
+import { watchAlerts } from '../../test/alerts';
+import { aStop, aTrip, ladderAt } from '../../test/builders/trips';
+import { finishLoading, pageAnswers, resetFakePage } from '../../test/fakes/hiddenWebView';
+import { granted } from '../../test/fakes/imagePicker';
+import { jpegBytes, writeImages } from '../../test/images';
 import { renderPushedRoute } from '../../test/navigation';
 import { drawStroke, layOutPad, liftFinger, moveTo, touchDown } from '../../test/padGestures';
 import { testQueryClient } from '../../test/providers';
 import { client } from '../api/client';
-import { jpegBytes, writeImages } from '../../test/images';
 import { setToken } from '../api/token';
-import { finishLoading, pageAnswers, resetFakePage } from '../../test/fakes/hiddenWebView';
-import { watchAlerts } from '../../test/alerts';
-import { granted } from '../../test/fakes/imagePicker';
+import type { Trip } from '../records/types';
 import { addPhoto, dismissFailure, flush, outbox } from '../trips/outbox';
-import { aStop, aTrip, ladderAt } from '../../test/builders/trips';
-import type { Trip } from '../trips/types';
 import { MESSAGE_NO_RECIPIENT, MESSAGE_RECIPIENT_TOO_LONG } from '../../devserver/photos';
 import { PodCaptureScreen } from './PodCaptureScreen';
 

@@ -14,16 +14,16 @@ import {
 } from 'react-native';
 
 import { messageOf } from '../api/errors';
+import type { RootStackParamList } from '../navigation/routes';
 import { useImageQualityGate } from '../photos/useImageQualityGate';
 import { toPickedPhoto } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
-import type { RootStackParamList } from '../shell/routes';
-import type { Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
+import type { PickedPhoto, Signature } from '../records/types';
 import { capturePod } from '../trips/outbox';
 import { MAX_POD_PHOTOS } from '../trips/proofRefusal';
 import { refreshAllTrips } from '../trips/tripQueries';
-import type { PickedPhoto, Signature } from '../trips/types';
+import type { Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 import { SignaturePad } from './SignaturePad';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PodCapture'>;

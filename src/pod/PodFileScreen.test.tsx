@@ -5,10 +5,10 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import * as ImagePicker from 'expo-image-picker';
 
 import { DEMO_EMAIL, startTestServer, type TestServer } from '../../devserver/testing';
+import { jpegBytes, writeImages } from '../../test/images';
 import { renderPushedRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
 import { client } from '../api/client';
-import { jpegBytes, writeImages } from '../../test/images';
 import { setToken } from '../api/token';
 import {
   fakePage,
@@ -19,10 +19,10 @@ import {
   resetFakePage,
 } from '../../test/fakes/hiddenWebView';
 import { watchAlerts } from '../../test/alerts';
-import { granted } from '../../test/fakes/imagePicker';
-import { palettes } from '../shell/theme';
 import { aStop, aTrip, anImage, ladderAt } from '../../test/builders/trips';
-import type { Attachment, Pod, Trip } from '../trips/types';
+import { granted } from '../../test/fakes/imagePicker';
+import type { Attachment, Pod, Trip } from '../records/types';
+import { palettes } from '../ui/theme';
 import { PodFileScreen } from './PodFileScreen';
 
 jest.mock('../platform/files', () => {

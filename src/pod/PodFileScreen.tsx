@@ -3,18 +3,18 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAuth } from '../account/AuthProvider';
 import { photographPod, removePhoto } from '../api/driver';
 import { messageOf } from '../api/errors';
+import type { RootStackParamList } from '../navigation/routes';
 import { PhotoStrip } from '../photos/PhotoStrip';
 import { usePhotoCapture, type PhotoSource } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
-import { useAuth } from '../shell/AuthProvider';
-import type { RootStackParamList } from '../shell/routes';
-import { screenStyles } from '../shell/screenStyles';
-import type { Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
+import { POD_STATE, type Attachment, type Pod } from '../records/types';
 import { refreshTrip, useTripQuery } from '../trips/tripQueries';
-import { POD_STATE, type Attachment, type Pod } from '../trips/types';
+import { screenStyles } from '../ui/screenStyles';
+import type { Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PodFile'>;
 

@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { DEMO_PASSWORD, OTHER_DRIVER_EMAIL } from '../../devserver/settings';
 import { startTestServer, type TestServer } from '../../devserver/testing';
+import { aStop, aTrip } from '../../test/builders/trips';
 import { renderRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
+import { login } from '../api/account';
 import { client } from '../api/client';
 import { MESSAGE_OFFLINE } from '../api/errors';
 import { setToken } from '../api/token';
-import { login } from '../api/account';
-import { DEMO_PASSWORD, OTHER_DRIVER_EMAIL } from '../../devserver/settings';
-import { aStop, aTrip } from '../../test/builders/trips';
-import type { Job, Stop, Trip } from '../trips/types';
 import { aPodJobFor, aStepJobFor } from '../../test/builders/jobs';
+import type { Job, Stop, Trip } from '../records/types';
 import { capturePod, flush, outbox } from '../trips/outbox';
 import { podSections, rowAction } from './podSections';
 import { PodsScreen } from './PodsScreen';

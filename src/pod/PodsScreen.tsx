@@ -3,11 +3,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { EmptyList, pullToRefresh } from '../shell/listParts';
-import type { Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
 import { useOutbox } from '../trips/outbox/useOutbox';
 import { useTripsQuery } from '../trips/tripQueries';
+import { EmptyList, pullToRefresh } from '../ui/listParts';
+import type { Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 import { podSections, rowAction, type PodRow, type PodSection } from './podSections';
 
 /** The POD tab: every stop of every trip, the proofs owed first, then those to come and on file. */

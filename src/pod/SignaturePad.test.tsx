@@ -9,7 +9,7 @@ import {
   touchDown,
 } from '../../test/padGestures';
 import { renderInApp } from '../../test/providers';
-import type { Signature } from '../trips/types';
+import type { Signature } from '../records/types';
 import { SignaturePad } from './SignaturePad';
 import { padPoint, strokePath } from './strokePath';
 

@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 import Svg, { Circle, G, Path } from 'react-native-svg';
 
-import type { Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
-import type { Signature } from '../trips/types';
+import type { Signature } from '../records/types';
+import type { Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 import { padPoint, pointText, type Point } from './strokePath';
 
 type Props = {

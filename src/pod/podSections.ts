@@ -1,8 +1,8 @@
 // The POD tab's rows: one per stop of every trip, grouped by what the driver owes. Trips are
 // taken as loaded; a proof still waiting in the outbox does not count as on file yet, but its
 // row says that it waits rather than offering a second capture.
-import type { Palette } from '../shell/theme';
-import { POD_STATE, STOP_STATE, TRIP_STATUS, type Job, type Trip } from '../trips/types';
+import { POD_STATE, STOP_STATE, TRIP_STATUS, type Job, type Trip } from '../records/types';
+import type { Palette } from '../ui/theme';
 
 export type PodRow = {
   tripId: string;

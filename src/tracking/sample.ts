@@ -1,4 +1,4 @@
-import type { PositionSample } from '../trips/types';
+import type { PositionSample } from '../records/types';
 
 /** What a sample needs of a fix: the shape every location service here gives. */
 export type Fix = {

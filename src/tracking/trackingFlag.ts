@@ -1,4 +1,4 @@
-import { TRIP_STATUS, type Trip } from '../trips/types';
+import { TRIP_STATUS, type Trip } from '../records/types';
 
 const LIVE: readonly string[] = [
   TRIP_STATUS.inProgress,

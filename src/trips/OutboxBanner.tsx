@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withAlpha, type Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
+import { withAlpha, type Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 import { dismissFailure, flushNow } from './outbox';
 import { useOutbox } from './outbox/useOutbox';
 

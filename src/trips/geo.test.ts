@@ -7,7 +7,7 @@ import {
   toFixedHalfUp,
 } from './geo';
 import { aRung, aStop, aTrip, deepFreeze, ladderAt } from '../../test/builders/trips';
-import type { Trip, Waypoint } from './types';
+import type { Trip, Waypoint } from '../records/types';
 
 describe('formatDistance', () => {
   it.each([

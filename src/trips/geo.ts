@@ -5,7 +5,7 @@ import {
   type Position,
   type Trip,
   type Waypoint,
-} from './types';
+} from '../records/types';
 
 /** Twice the mean earth radius of 6371 km. */
 const EARTH_DIAMETER_M = 12742000;

@@ -4,7 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { getTripMessages, sendTripMessage } from '../api/driver';
 import { useSendKeys } from '../api/sendKey';
-import { tripKeys } from './queryKeys';
+import { tripKeys } from './tripQueries';
 
 /** How often an open thread is fetched again while its card is shown. */
 export const THREAD_REFETCH_MS = 20000;

@@ -4,8 +4,11 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { reorderStops, suggestOrder } from '../api/driver';
 import { useSendKeys } from '../api/sendKey';
-import { orderKeys } from './queryKeys';
 import { refreshAllTrips } from './tripQueries';
+
+export const orderKeys = {
+  suggestion: (tripId: string) => ['order-suggestion', tripId] as const,
+};
 
 /** How long a suggestion stays fresh; it is not fetched again on a timer. */
 export const SUGGESTION_FRESH_MS = 60000;

@@ -17,7 +17,7 @@ import {
   deepFreeze,
   ladderAt,
 } from '../../test/builders/trips';
-import type { Job, Position, Trip } from './types';
+import type { Job, Position, Trip } from '../records/types';
 
 /** A position `metres` due north of a place (on the sphere, a meridian is a great circle). */
 function north(of: Position, metres: number): Position {

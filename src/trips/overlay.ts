@@ -20,7 +20,7 @@ import {
   type Position,
   type Stop,
   type Trip,
-} from './types';
+} from '../records/types';
 
 /** An arrival is refused offline beyond this many arrival radii from its place. */
 export const ON_SITE_FACTOR = 3;

@@ -11,7 +11,7 @@ import { ladderAt } from '../../test/builders/trips';
 import { submitPod, type PodProof } from '../api/driver';
 import { ApiError } from '../api/errors';
 import { proofRefusal } from './proofRefusal';
-import type { Signature, Trip } from './types';
+import type { Signature, Trip } from '../records/types';
 
 jest.mock(
   '../platform/fileParts',
@@ -57,7 +57,7 @@ async function aTripAtTheStop(): Promise<Trip> {
 /** What the server answers the proof, sent past the phone's own checks. */
 async function serverVerdict(trip: Trip, proof: PodProof) {
   try {
-    await submitPod(trip.id, trip.stops[0].id, proof, {}, { takesPosition: false });
+    await submitPod(trip.id, trip.stops[0].id, proof);
     return 'taken';
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;

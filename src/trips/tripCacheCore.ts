@@ -1,11 +1,11 @@
 // The trip cache: the last trip list the server sent, in memory and in `trips.json`, from
 // which the trip screens are served while the server cannot be reached. Free of React
 // Native, so that tests run it in plain Node; `tripCache.ts` builds the app's one instance.
-import type { Files } from '../platform/files.types';
 import { isOffline } from '../api/errors';
+import type { Files } from '../platform/files.types';
+import type { Trip } from '../records/types';
 import { parseTrips, serializeTrips } from './outbox/records';
 import { latestWriter } from './outbox/writer';
-import type { Trip } from './types';
 
 export const TRIPS_FILE = 'trips.json';
 

@@ -1,11 +1,21 @@
 // The trip list and one trip in the cached query store. Both read through the trip cache, so
-// they are served from trips.json while the server cannot be reached; the keys come from
-// queryKeys.ts, so a read and a refresh can never spell one differently.
+// they are served from trips.json while the server cannot be reached; every read and refresh
+// goes through `tripKeys`, so that none can spell a key differently.
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { tripKeys } from './queryKeys';
+import type { Trip } from '../records/types';
 import { loadTrip, loadTrips } from './tripCache';
-import type { Trip } from './types';
+
+/**
+ * Every key of the cached query store about trips. Keys are prefixes of each other on purpose:
+ * marking `tripKeys.all` stale refreshes the list, every opened trip and every thread.
+ */
+export const tripKeys = {
+  all: ['trips'] as const,
+  list: () => tripKeys.all,
+  detail: (tripId: string) => [...tripKeys.all, tripId] as const,
+  messages: (tripId: string) => [...tripKeys.all, tripId, 'messages'] as const,
+};
 
 /** How often the Trips tab, the POD tab and the Trip Status screen fetch their trips again. */
 export const TRIPS_REFETCH_MS = 20000;

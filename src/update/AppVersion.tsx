@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
-import { makeCardStyles } from '../shell/cardStyles';
-import { Row } from '../shell/Row';
-import { useTheme } from '../shell/ThemeProvider';
+import { makeCardStyles } from '../ui/cardStyles';
+import { Row } from '../ui/Row';
+import { useTheme } from '../ui/ThemeProvider';
 import { offerText, progressLabel, type UpdateOffer } from './release';
 import { checkForUpdate, failureText, installed, installUpdate, updatesEnabled } from './updates';
 

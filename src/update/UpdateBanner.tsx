@@ -2,8 +2,8 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
-import type { Palette } from '../shell/theme';
-import { useTheme } from '../shell/ThemeProvider';
+import type { Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 import { offerText, progressLabel } from './release';
 import { failureText, installUpdate } from './updates';
 import { useUpdateOffer } from './useUpdateOffer';

@@ -11,7 +11,7 @@ import type {
   PodJob,
   Signature,
   Trip,
-} from '../../src/trips/types';
+} from '../../src/records/types';
 
 type TripRef = Pick<Trip, 'id'>;
 

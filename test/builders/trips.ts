@@ -1,6 +1,6 @@
 // Builders of trip records for tests: a small scheduled trip with a pickup and two stops,
 // each part overridable, and a deep freeze that makes any change in place throw.
-import type { Attachment, Milestone, Stop, Trip } from '../../src/trips/types';
+import type { Attachment, Milestone, Stop, Trip } from '../../src/records/types';
 
 export function aRung(
   key: string,

@@ -9,9 +9,9 @@ import {
   type OutboxApi,
   type OutboxDeps,
 } from '../../src/trips/outbox/core';
+import type { Milestone, Trip } from '../../src/records/types';
 import { createTripCache, type TripCache } from '../../src/trips/tripCacheCore';
 import { aRung, aStop, aTrip } from '../builders/trips';
-import type { Milestone, Trip } from '../../src/trips/types';
 import type { SignedInServer } from '../signedInServer';
 
 /** The app's driver operations, some of them replaced. */

@@ -11,15 +11,14 @@ import {
   MESSAGE_SOMETHING_WRONG,
   messageOf,
 } from '../../api/errors';
-import { withoutEmptyFields } from '../../api/fields';
 import type { Files } from '../../platform/files.types';
 import type { Lock } from '../../platform/lock.types';
 import { processLock } from '../../platform/processLock';
+import type { TripCache } from '../tripCacheCore';
 import { nextJobId } from './jobId';
 import { storedJob } from './records';
 import { createOutboxStore } from './store';
 import { proofRefusal } from '../proofRefusal';
-import type { TripCache } from '../tripCacheCore';
 import {
   activeRung,
   describe,
@@ -28,7 +27,7 @@ import {
   REFUSAL,
   withPending,
 } from '../overlay';
-import type { Job, OutboxState, PickedPhoto, Position, Trip } from '../types';
+import type { Job, OutboxState, PickedPhoto, Position, Trip } from '../../records/types';
 
 export { nextJobId } from './jobId';
 
@@ -110,13 +109,10 @@ const positionOf = (here: Position | null) => (here ? { lat: here.lat, lng: here
 
 /** The step record of a step job: what goes to the server, the same on every send. */
 function stepRecordOf(job: Job & { kind: 'advance' }): StepRecord {
+  // A stored job holds both coordinates or neither, and no empty text; the client leaves the
+  // fields without a value out of the request.
   const { expectKey, expectStop, recordedAt, lat, lng, farReason, sealNumber } = job;
-  // A stored job holds both coordinates or neither, and no empty text.
-  return {
-    expectKey,
-    expectStop,
-    ...withoutEmptyFields({ recordedAt, lat, lng, farReason, sealNumber }),
-  };
+  return { expectKey, expectStop, recordedAt, lat, lng, farReason, sealNumber };
 }
 
 /**
@@ -153,7 +149,6 @@ export function createOutbox(deps: OutboxDeps) {
   function send(job: Job): Promise<unknown> {
     const options: SendOptions = {
       idempotencyKey: job.id,
-      takesPosition: false,
       namedAt: Date.parse(job.recordedAt),
     };
     switch (job.kind) {

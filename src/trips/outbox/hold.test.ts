@@ -1,15 +1,15 @@
 // When a flush must stop without giving up on a job: answers that say nothing about the job,
 // a session the server no longer accepts, and the outbox stopped while a flush runs. Each
 // time the queue must stay exactly as it was and go out in order later.
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../devserver/testing';
+import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
+import { aGate, aLongTrip, driverOps, idle, testOutbox } from '../../../test/outbox/testing';
+import { signedInServerForFile } from '../../../test/signedInServer';
 import { changePassword, login, logout } from '../../api/account';
 import * as driverApi from '../../api/driver';
 import { setToken } from '../../api/token';
-import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../devserver/testing';
+import type { Trip } from '../../records/types';
 import { MAX_RETRY_PAUSE_MS, retryPauseMs, type Outbox } from './core';
-import { aGate, aLongTrip, driverOps, idle, testOutbox } from '../../../test/outbox/testing';
-import { signedInServerForFile } from '../../../test/signedInServer';
-import type { Trip } from '../types';
 
 jest.mock('expo-location', () =>
   jest.requireActual('../../../test/fakes/location').noFixLocationModule(),

@@ -4,7 +4,7 @@
 import { AppState } from 'react-native';
 
 import { advanceMilestone, photographStop, photographTrip, submitPod } from '../../api/driver';
-import { hereNow } from '../../api/location';
+import { hereNow } from '../../platform/hereNow';
 import { durablePhoto } from '../../platform/durablePhoto';
 import { files } from '../../platform/files';
 import { lock } from '../../platform/lock';

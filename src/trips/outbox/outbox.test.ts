@@ -3,10 +3,10 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { isApiError, isOffline, MESSAGE_OFFLINE } from '../../api/errors';
-import * as driverApi from '../../api/driver';
 import { jpegBytes, pngBytes, writeImages } from '../../../test/images';
 import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
+import * as driverApi from '../../api/driver';
+import { isApiError, isOffline, MESSAGE_OFFLINE } from '../../api/errors';
 import type { Files } from '../../platform/files.types';
 import type { TripCache } from '../tripCacheCore';
 import type { Outbox } from './core';
@@ -20,10 +20,10 @@ import {
   testOutbox,
   testTripCache,
 } from '../../../test/outbox/testing';
-import { signedInServerForFile } from '../../../test/signedInServer';
 import { aPhotoJobFor, aPodJobFor, aStepJobFor } from '../../../test/builders/jobs';
 import { ladderAt } from '../../../test/builders/trips';
-import type { PickedPhoto, Trip } from '../types';
+import { signedInServerForFile } from '../../../test/signedInServer';
+import type { PickedPhoto, Trip } from '../../records/types';
 
 jest.mock(
   '../../platform/fileParts',

@@ -1,7 +1,7 @@
-import { parseOutbox, parseTrips, serializeOutbox, storedJob } from './records';
 import { aPhotoJob, aPodJob, aStepJob } from '../../../test/builders/jobs';
 import { aTrip } from '../../../test/builders/trips';
-import type { Failure, Job } from '../types';
+import type { Failure, Job } from '../../records/types';
+import { parseOutbox, parseTrips, serializeOutbox, storedJob } from './records';
 
 const aFailure = (extra: Partial<Failure> = {}): Failure => ({
   id: 'j-9',

@@ -12,8 +12,8 @@ import type {
   PodJob,
   Signature,
   Trip,
-} from '../types';
-import { readTrips } from '../readTrip';
+} from '../../records/types';
+import { readTrips } from '../../records/readTrip';
 
 type Fields = Record<string, unknown>;
 

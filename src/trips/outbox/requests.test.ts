@@ -11,9 +11,9 @@ import {
   idle,
   testOutbox,
 } from '../../../test/outbox/testing';
-import { signedInServerForFile } from '../../../test/signedInServer';
 import { ladderAt } from '../../../test/builders/trips';
-import type { PickedPhoto, Position, Trip } from '../types';
+import { signedInServerForFile } from '../../../test/signedInServer';
+import type { PickedPhoto, Position, Trip } from '../../records/types';
 
 jest.mock(
   '../../platform/fileParts',

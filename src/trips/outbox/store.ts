@@ -5,9 +5,9 @@ import { ApiError } from '../../api/errors';
 import type { Files } from '../../platform/files.types';
 import type { Lock } from '../../platform/lock.types';
 import { processLock } from '../../platform/processLock';
+import type { Failure, Job, OutboxState, PickedPhoto } from '../../records/types';
 import { parseOutbox, serializeOutbox, type OutboxFile } from './records';
 import { latestWriter } from './writer';
-import type { Failure, Job, OutboxState, PickedPhoto } from '../types';
 
 export const OUTBOX_FILE = 'outbox.json';
 export const OUTBOX_DIRECTORY = 'outbox';

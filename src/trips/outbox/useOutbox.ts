@@ -1,9 +1,9 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
+import type { OutboxState, Trip } from '../../records/types';
+import { withPending } from '../overlay';
 import { outbox as appOutbox } from './';
 import type { Outbox } from './core';
-import { withPending } from '../overlay';
-import type { OutboxState, Trip } from '../types';
 
 /** The hooks of one outbox; the app's are exported below, tests bind their own instance. */
 export function outboxHooks(outbox: Pick<Outbox, 'getState' | 'subscribe'>) {

@@ -1,0 +1,128 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { getAccount, login, logout } from '../api/account';
+import { loadToken, setToken } from '../api/token';
+import type { Account } from '../records/types';
+
+export type Session = {
+  user: { id: string; name: string; email: string };
+  driver: { id: string; name: string };
+  mustChangePassword?: boolean;
+};
+
+export type AuthValue = {
+  /** False until the start-up restore has ended; never false again. */
+  ready: boolean;
+  session: Session | null;
+  signIn: (email: string, password: string) => Promise<void>;
+  signOut: () => Promise<void>;
+  passwordChosen: () => void;
+};
+
+/**
+ * A session restored from a stored token: the names are only known after a sign-in; the
+ * driver's id is the one kept on the phone at that sign-in (empty when none was kept).
+ */
+const restored = (driverId: string | null): Session => ({
+  user: { id: '', name: '', email: '' },
+  driver: { id: driverId ?? '', name: '' },
+});
+
+/**
+ * The session with what the account answer adds: the demanded password change, and for a
+ * session restored from the token (no user id) the user's name and email, so that the driver's
+ * own photos are known as theirs after a restart. A session from a sign-in keeps its names.
+ */
+function withAccount(session: Session, account: Account): Session {
+  const restored = session.user.id === '';
+  const user = restored
+    ? { ...session.user, name: account.name, email: account.email }
+    : session.user;
+  return {
+    ...session,
+    user,
+    ...(account.mustChangePassword ? { mustChangePassword: true } : {}),
+  };
+}
+
+/**
+ * Who keeps the phone's queued work and trip cache for the signed-in driver. The session holder
+ * tells it of every sign-in and restore; the app's root hands in the outbox's keeper.
+ */
+export type PhoneOwner = {
+  signedIn: (driverId: string) => Promise<{ isNewToPhone: boolean }>;
+  restored: () => Promise<string | null>;
+};
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+export function AuthProvider({ phone, children }: { phone: PhoneOwner; children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  const [session, setSession] = useState<Session | null>(null);
+  const queryClient = useQueryClient();
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const token = await loadToken();
+      if (token && live) {
+        const driverId = await phone.restored();
+        if (live) setSession((current) => current ?? restored(driverId));
+        try {
+          const account = await getAccount();
+          if (live) setSession((current) => current && withAccount(current, account));
+        } catch {
+          // Without the account the driver stays signed in; the screens show what fails.
+        }
+      }
+      if (live) setReady(true);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [phone]);
+
+  const signIn = useCallback(
+    async (email: string, password: string) => {
+      const answer = await login(email.trim(), password);
+      await setToken(answer.token);
+      // What the store holds was fetched for the driver before: another driver starts afresh.
+      const { isNewToPhone } = await phone.signedIn(answer.driver.id);
+      if (isNewToPhone) queryClient.clear();
+      setSession({
+        user: answer.user,
+        driver: answer.driver,
+        mustChangePassword: answer.mustChangePassword,
+      });
+    },
+    [phone, queryClient],
+  );
+
+  const signOut = useCallback(async () => {
+    const token = await loadToken();
+    const forgotten = setToken(null);
+    setSession(null);
+    // The revocation goes on in the background, with the token it is about: a stalled
+    // network must not keep the driver signed in, nor send the next driver's token.
+    if (token) void logout(token);
+    await forgotten;
+  }, []);
+
+  const passwordChosen = useCallback(() => {
+    setSession((current) => (current ? { ...current, mustChangePassword: false } : current));
+  }, []);
+
+  const value = useMemo<AuthValue>(
+    () => ({ ready, session, signIn, signOut, passwordChosen }),
+    [ready, session, signIn, signOut, passwordChosen],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}

@@ -1,0 +1,30 @@
+import { useMemo } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { useTheme } from '../ui/ThemeProvider';
+import { useAuth } from './AuthProvider';
+import { makeAuthStyles } from './authStyles';
+import { PasswordForm } from './PasswordForm';
+
+/** Shown while the fleet owner's temporary password must be replaced; nothing else is reachable. */
+export function ChoosePasswordScreen() {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeAuthStyles(colors), [colors]);
+  const { passwordChosen, signOut } = useAuth();
+  return (
+    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <View style={styles.card}>
+        <Text style={styles.brand}>TAVOREN</Text>
+        <Text style={styles.title}>Choose your password</Text>
+        <Text style={styles.lead}>
+          Your fleet owner reset your password. Enter the temporary one they gave you, then choose
+          one only you know.
+        </Text>
+        <PasswordForm temporary onChanged={passwordChosen} />
+        <Pressable accessibilityRole="link" onPress={signOut}>
+          <Text style={styles.dimLink}>Sign out</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}

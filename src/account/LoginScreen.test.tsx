@@ -1,0 +1,102 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { watchAlerts } from '../../test/alerts';
+import { renderInApp } from '../../test/providers';
+import { startRecordingServer } from '../../test/recordingServer';
+import type { RecordingServer, Reply } from '../../test/recordingServer';
+import { client } from '../api/client';
+import { setToken } from '../api/token';
+import { LoginScreen } from './LoginScreen';
+
+const alerts = watchAlerts();
+let server: RecordingServer;
+let answer: () => Reply | Promise<Reply>;
+
+beforeEach(async () => {
+  await setToken(null);
+  answer = () => ({ status: 401, body: { message: 'The email or password is not right.' } });
+  server = await startRecordingServer(() => answer());
+  client.defaults.baseURL = server.apiBase;
+  alerts.spy.mockClear();
+});
+
+afterEach(() => server.close());
+
+const loginRequests = () => server.requests.filter((r) => r.path === '/api/v1/driver/login');
+
+async function renderLogin() {
+  await renderInApp(<LoginScreen />);
+  await screen.findByText('Driver sign in');
+}
+
+describe('LoginScreen', () => {
+  it('sends the email without surrounding blanks and the password exactly as typed', async () => {
+    await renderLogin();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), '  driver@example.test ');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), ' secret pass ');
+    fireEvent.press(screen.getByText('Sign in'));
+    await screen.findByText('The email or password is not right.');
+    expect(loginRequests().map((r) => r.json)).toEqual([
+      { email: 'driver@example.test', password: ' secret pass ', device: 'driver-mobile' },
+    ]);
+    expect(loginRequests()[0].headers.authorization).toBeUndefined();
+  });
+
+  it('shows the offline message when the server cannot be reached', async () => {
+    await server.close();
+    await renderLogin();
+    fireEvent.press(screen.getByText('Sign in'));
+    await screen.findByText("Can't reach the server. Check your signal or Wi-Fi, then try again.");
+  });
+
+  it('sends one sign-in at a time, from the button or the keyboard', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    answer = () => new Promise<Reply>((resolve) => (release = resolve));
+    await renderLogin();
+    fireEvent.press(screen.getByText('Sign in'));
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Sign in'));
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await act(async () => {
+      release({ status: 422, body: { message: 'Refused.' } });
+    });
+    await screen.findByText('Refused.');
+    expect(loginRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'an empty field', typed: '' },
+    { name: 'only blanks', typed: '   ' },
+  ])('asks for the email first when "Forgot password?" finds $name', async ({ typed }) => {
+    await renderLogin();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), typed);
+    fireEvent.press(screen.getByText('Forgot password?'));
+    expect(alerts.texts()).toEqual([
+      [
+        'Forgot your password?',
+        'Type the email you sign in with first, then tap "Forgot password?" again.',
+      ],
+    ]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      name: 'the server accepts',
+      reply: { body: { message: 'Your fleet owner was asked to reset it.' } },
+      alert: ['Request sent', 'Your fleet owner was asked to reset it.'],
+    },
+    {
+      name: 'the server refuses',
+      reply: { status: 429, body: { message: 'Too many requests.' } },
+      alert: ['Could not send the request', 'Too many requests.'],
+    },
+  ])('tells how password help went when $name', async ({ reply, alert }) => {
+    answer = () => reply;
+    await renderLogin();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), ' driver@example.test ');
+    fireEvent.press(screen.getByText('Forgot password?'));
+    await waitFor(() => expect(alerts.texts()).toEqual([alert]));
+    expect(server.requests.map((r) => r.json)).toEqual([{ email: 'driver@example.test' }]);
+  });
+});

@@ -1,0 +1,92 @@
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { changePassword } from '../api/account';
+import { messageOf } from '../api/errors';
+import type { Account } from '../records/types';
+import { useTheme } from '../ui/ThemeProvider';
+import { makeAuthStyles } from './authStyles';
+
+type Props = {
+  /** Whether the first field asks for the temporary password the fleet owner gave. */
+  temporary?: boolean;
+  onChanged: (account: Account) => void;
+};
+
+export function PasswordForm({ temporary = false, onChanged }: Props) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => ({ ...makeAuthStyles(colors), ...formStyles }), [colors]);
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [again, setAgain] = useState('');
+  const [error, setError] = useState('');
+  const [isChanging, setIsChanging] = useState(false);
+
+  const firstLabel = temporary ? 'Temporary password' : 'Current password';
+  const isDisabled = isChanging || current === '' || next === '' || again === '';
+
+  const submit = async () => {
+    if (isChanging) return;
+    setError('');
+    if (next !== again) {
+      setError('The two new passwords are not the same.');
+      return;
+    }
+    setIsChanging(true);
+    try {
+      const account = await changePassword(current, next, again);
+      setCurrent('');
+      setNext('');
+      setAgain('');
+      onChanged(account);
+    } catch (failure) {
+      setError(messageOf(failure));
+    } finally {
+      setIsChanging(false);
+    }
+  };
+
+  const field = (label: string, value: string, onChange: (text: string) => void) => (
+    <TextInput
+      style={styles.input}
+      value={value}
+      onChangeText={onChange}
+      placeholder={label}
+      accessibilityLabel={label}
+      placeholderTextColor={colors.dim}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
+  );
+
+  return (
+    <View style={styles.form}>
+      {field(firstLabel, current, setCurrent)}
+      {field('New password', next, setNext)}
+      {field('New password again', again, setAgain)}
+      {error !== '' && <Text style={styles.error}>{error}</Text>}
+      <Pressable
+        accessibilityRole="button"
+        disabled={isDisabled}
+        onPress={submit}
+        style={({ pressed }) => [
+          styles.button,
+          (pressed || isChanging) && styles.pressed,
+          isDisabled && !isChanging && styles.disabled,
+        ]}
+      >
+        {isChanging ? (
+          <ActivityIndicator color={colors.white} />
+        ) : (
+          <Text style={styles.buttonText}>Change password</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const formStyles = StyleSheet.create({
+  form: { gap: 10 },
+  disabled: { opacity: 0.5 },
+});

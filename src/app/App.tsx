@@ -1,0 +1,33 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../account/AuthProvider';
+import { phoneDriver } from '../trips/phoneDriver';
+import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
+import { Root } from './Root';
+import { RootErrorBoundary } from './RootErrorBoundary';
+
+/** The phone's status bar: dark icons on the light scheme, light icons on the dark one. */
+export function ThemedChrome() {
+  const { scheme } = useTheme();
+  return <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />;
+}
+
+export function App({ queryClient }: { queryClient: QueryClient }) {
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <ThemeProvider>
+          <AuthProvider phone={phoneDriver}>
+            <ThemedChrome />
+            <RootErrorBoundary>
+              <Root />
+            </RootErrorBoundary>
+          </AuthProvider>
+        </ThemeProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,248 @@
+import { useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PhotoStrip } from '../photos/PhotoStrip';
+import type { PhotoSource } from '../photos/usePhotoCapture';
+import { PHOTO_POLICY, RUNG_STATE, type Attachment, type Milestone } from '../records/types';
+import type { Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
+
+type Props = {
+  rung: Milestone;
+  /** The rung may be recorded now: it is active and the trip is not in breakdown. */
+  actionable: boolean;
+  /** A record action is running. */
+  busy: boolean;
+  /** The rung's photos on its owner, queued ones included. */
+  files: readonly Attachment[];
+  mine?: string;
+  /** A photo is being taken, checked, attached or removed. */
+  capturing: boolean;
+  onTap: () => void;
+  onPhoto: (source: PhotoSource) => void;
+  onRemove: (photo: Attachment) => void;
+};
+
+/**
+ * The phone's own short time of day ("9:05 AM", "09:05", "9:05 م", as its settings say). Where
+ * the engine lacks the short style, hours and minutes without a forced second hour digit.
+ */
+const TIME_OF_DAY: Intl.DateTimeFormatOptions =
+  new Intl.DateTimeFormat([], { timeStyle: 'short' }).resolvedOptions().timeStyle === 'short'
+    ? { timeStyle: 'short' }
+    : { hour: 'numeric', minute: '2-digit' };
+
+/** The time of day in the phone's own format, or null when the text is not a time. */
+function timeOfDay(at: string | undefined): string | null {
+  if (!at) return null;
+  const date = new Date(at);
+  if (Number.isNaN(date.getTime())) return null;
+  return date.toLocaleTimeString([], TIME_OF_DAY);
+}
+
+function doneLine(rung: Milestone): string {
+  // A rung the server marked done without a time still says that it is on record.
+  const parts = [timeOfDay(rung.at) ?? 'Recorded'];
+  if (rung.gps) parts.push(rung.gps);
+  return parts.join(' · ');
+}
+
+/**
+ * What a screen reader says for a rung: everything the row shows, in its order, so that the
+ * driver hears the state, the time or the photo still missing, not only the name. The pill's
+ * capitals are spoken as words rather than spelled out.
+ */
+export function rungLabel(label: string, line: string, pill: string | null): string {
+  const parts = [label, line];
+  if (pill) parts.push(pill.charAt(0) + pill.slice(1).toLowerCase());
+  return parts.join(', ');
+}
+
+export function photoCountLine(count: number): string {
+  if (count === 0) return 'No photos yet';
+  if (count === 1) return '1 photo attached';
+  return `${count} photos attached`;
+}
+
+const MARKS: Record<string, string> = {
+  [RUNG_STATE.done]: '✓',
+  [RUNG_STATE.skipped]: '⊘',
+  [RUNG_STATE.active]: '●',
+};
+
+/** One rung of the ladder: its mark, label and state line, and for the active one its photos. */
+export function MilestoneRow({
+  rung,
+  actionable,
+  busy,
+  files,
+  mine,
+  capturing,
+  onTap,
+  onPhoto,
+  onRemove,
+}: Props) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+
+  const policy = rung.photoPolicy ?? PHOTO_POLICY.none;
+  const isDone = rung.state === RUNG_STATE.done;
+  const isSkipped = rung.state === RUNG_STATE.skipped;
+  const isActive = rung.state === RUNG_STATE.active;
+  const showsPhotos = isActive && policy !== PHOTO_POLICY.none;
+  const needsPhoto = isActive && policy === PHOTO_POLICY.required && files.length === 0;
+  const working = busy || capturing;
+
+  let line: string;
+  if (isDone) line = doneLine(rung);
+  else if (isSkipped) line = 'Not served';
+  else if (isActive) line = needsPhoto ? 'Photograph this step first' : 'Tap to record';
+  else line = 'Pending';
+  const pill =
+    policy === PHOTO_POLICY.none || isDone || isSkipped
+      ? null
+      : policy === PHOTO_POLICY.required
+        ? 'PHOTO REQUIRED'
+        : 'PHOTO OPTIONAL';
+
+  return (
+    <View style={[styles.box, isActive && styles.activeBox]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={rungLabel(rung.label, line, pill)}
+        accessibilityState={{ disabled: !actionable || working }}
+        disabled={!actionable || working}
+        onPress={onTap}
+        style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+      >
+        <View style={[styles.mark, isDone && styles.markDone, isActive && styles.markActive]}>
+          {isActive && working ? (
+            <ActivityIndicator size="small" color={colors.white} />
+          ) : (
+            <Text style={[styles.markText, !isDone && !isActive && styles.markTextPlain]}>
+              {MARKS[rung.state] ?? '○'}
+            </Text>
+          )}
+        </View>
+        <View style={styles.texts}>
+          <Text
+            style={[
+              styles.label,
+              isDone && styles.labelDone,
+              isActive && styles.labelActive,
+              isSkipped && styles.labelSkipped,
+            ]}
+          >
+            {rung.label}
+          </Text>
+          <Text style={[styles.sub, needsPhoto && styles.subWarning]}>{line}</Text>
+        </View>
+        {pill && (
+          <View
+            style={[
+              styles.pill,
+              policy === PHOTO_POLICY.required ? styles.pillRequired : styles.pillOptional,
+            ]}
+          >
+            <Text
+              style={[
+                styles.pillText,
+                policy === PHOTO_POLICY.required
+                  ? styles.pillTextRequired
+                  : styles.pillTextOptional,
+              ]}
+            >
+              {pill}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+      {showsPhotos && files.length > 0 && (
+        <View style={styles.strip}>
+          <PhotoStrip photos={files} mine={mine} onRemove={onRemove} />
+        </View>
+      )}
+      {showsPhotos && (
+        <View style={styles.photoBar}>
+          <Text style={styles.count}>{photoCountLine(files.length)}</Text>
+          <View style={styles.photoButtons}>
+            {(['camera', 'library'] as const).map((source) => (
+              <Pressable
+                key={source}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: working }}
+                disabled={working}
+                onPress={() => onPhoto(source)}
+                style={[styles.photoButton, working && styles.halfOpacity]}
+              >
+                <Text style={styles.photoButtonText}>
+                  {source === 'camera' ? 'Take photo' : 'Upload'}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    box: {
+      backgroundColor: c.bg,
+      borderColor: c.border,
+      borderWidth: 1,
+      borderRadius: 10,
+      padding: 10,
+      gap: 8,
+    },
+    activeBox: { borderWidth: 2, borderColor: c.infoSolid, backgroundColor: c.surfaceHigh },
+    line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    pressed: { opacity: 0.85 },
+    mark: {
+      width: 28,
+      height: 28,
+      borderRadius: 14,
+      backgroundColor: c.surfaceHigh,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    markDone: { backgroundColor: c.successSolid },
+    markActive: { backgroundColor: c.infoSolid },
+    markText: { color: c.white, fontSize: 14, fontWeight: '700' },
+    // White vanishes on the light palette's pale tag colour, so unfilled marks use the dim text.
+    markTextPlain: { color: c.dim },
+    texts: { flex: 1, gap: 2 },
+    label: { color: c.text, fontSize: 15, fontWeight: '600' },
+    labelDone: { color: c.success },
+    labelActive: { color: c.info },
+    labelSkipped: { color: c.dim, textDecorationLine: 'line-through' },
+    sub: { color: c.dim, fontSize: 12 },
+    subWarning: { color: c.warning, fontWeight: '700' },
+    pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+    pillRequired: { borderColor: c.warning },
+    pillOptional: { borderColor: c.border },
+    pillText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
+    pillTextRequired: { color: c.warning },
+    pillTextOptional: { color: c.dim },
+    strip: { paddingLeft: 38 },
+    photoBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 8,
+      paddingLeft: 38,
+    },
+    count: { color: c.dim, fontSize: 12, flexShrink: 1 },
+    photoButtons: { flexDirection: 'row', gap: 8 },
+    photoButton: {
+      borderWidth: 1,
+      borderColor: c.infoSolid,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+    },
+    photoButtonText: { color: c.info, fontSize: 13, fontWeight: '700' },
+    halfOpacity: { opacity: 0.5 },
+  });

@@ -1,0 +1,202 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../account/AuthProvider';
+import { messageOf } from '../api/errors';
+import type { RootStackParamList } from '../navigation/routes';
+import { showAlert } from '../platform/alert';
+import { TRIP_STATUS, type Milestone } from '../records/types';
+import { Row } from '../ui/Row';
+import { screenStyles } from '../ui/screenStyles';
+import { withAlpha, type Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
+import { useOutbox, usePendingTrip } from './outbox/useOutbox';
+import { OutboxBanner } from './OutboxBanner';
+import { ReorderStops } from './ReorderStops';
+import { RungGroupCard } from './RungGroupCard';
+import { activeGroupSeq, buildRungGroups } from './rungGroups';
+import { StatusPill } from './StatusPill';
+import { stopsAhead } from './stopsAhead';
+import { TripMessages } from './TripMessages';
+import { fetchedTrip, useTripQuery } from './tripQueries';
+import { useStepActions } from './useStepActions';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TripDetail'>;
+
+/** The Trip Status screen: one trip with its queued work laid over it, recorded rung by rung. */
+export function TripDetailScreen({ route, navigation }: Props) {
+  const { id } = route.params;
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const queryClient = useQueryClient();
+  const { session } = useAuth();
+  const mine = session?.user.name;
+
+  const tripQuery = useTripQuery(id);
+  const trip = usePendingTrip(tripQuery.data);
+  const { jobs } = useOutbox();
+  const hasWaitingJobs = jobs.some((job) => job.tripId === id);
+  const actions = useStepActions({ tripId: id, latestTrip: () => fetchedTrip(queryClient, id) });
+
+  const [openGroups, setOpenGroups] = useState<Record<number, boolean>>({});
+  const [isReorderShown, setReorderShown] = useState(false);
+
+  const groups = useMemo(() => (trip ? buildRungGroups(trip) : []), [trip]);
+
+  const toggleGroup = useCallback(
+    (seq: number, open: boolean) => setOpenGroups((current) => ({ ...current, [seq]: open })),
+    [],
+  );
+
+  const onRungTap = (rung: Milestone) => {
+    if (trip) actions.tapRung(trip, rung);
+  };
+
+  const onReorder = () => {
+    if (hasWaitingJobs) {
+      showAlert(
+        'Updates still sending',
+        'Wait for the updates kept without signal to send, then change the order.',
+      );
+      return;
+    }
+    setReorderShown(true);
+  };
+
+  if (!trip) {
+    return (
+      <View style={styles.center}>
+        {actions.views}
+        {tripQuery.error ? (
+          <Text style={styles.dim}>{messageOf(tripQuery.error)}</Text>
+        ) : (
+          <ActivityIndicator color={colors.info} />
+        )}
+      </View>
+    );
+  }
+
+  const isLive = trip.status === TRIP_STATUS.scheduled || trip.status === TRIP_STATUS.inProgress;
+  const activeSeq = activeGroupSeq(trip);
+
+  return (
+    <View style={styles.screen}>
+      {actions.views}
+      <ScrollView contentContainerStyle={styles.column}>
+        <OutboxBanner tripId={id} />
+
+        <View style={styles.card}>
+          <View style={styles.cardTop}>
+            <Text style={styles.ref}>{trip.ref}</Text>
+            <StatusPill status={trip.status} />
+          </View>
+          <Text style={styles.route}>{trip.route}</Text>
+          <View>
+            <Row label="Booking" value={trip.booking.ref} />
+            <Row label="Customer" value={trip.booking.customer} />
+            <Row label="Unit" value={trip.unit} />
+            <Row label="Cargo" value={trip.cargo} />
+            <Row label="Seal" value={trip.sealNumber} />
+            <Row label="Handling" value={trip.handling} />
+            <Row label="Departure advice" value={trip.departAdvice} />
+          </View>
+        </View>
+
+        {trip.status === TRIP_STATUS.breakdown && (
+          <View style={styles.breakdownCard}>
+            <Text style={styles.breakdownTitle}>
+              Breakdown reported — replacement being arranged
+            </Text>
+            <Text style={styles.dim}>
+              Milestone updates are paused until dispatch closes out the transfer.
+            </Text>
+          </View>
+        )}
+
+        {isLive && stopsAhead(trip).length >= 2 && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={onReorder}
+            style={({ pressed }) => [styles.reorder, pressed && styles.pressed]}
+          >
+            <Text style={styles.reorderText}>⇅ Change drop order</Text>
+          </Pressable>
+        )}
+
+        {groups.map((group) => (
+          <RungGroupCard
+            key={group.seq}
+            group={group}
+            activeSeq={activeSeq}
+            openGroups={openGroups}
+            onToggle={toggleGroup}
+            trip={trip}
+            busy={actions.isRecording}
+            capturing={actions.isPhotoWorking}
+            mine={mine}
+            onTap={onRungTap}
+            onPhoto={(owner, source) => void actions.attach(owner, source, false)}
+            onRemove={actions.confirmRemove}
+          />
+        ))}
+
+        <TripMessages tripId={id} closed={trip.status === TRIP_STATUS.completed} />
+
+        {isLive && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('Breakdown', { tripId: id })}
+            style={({ pressed }) => [styles.breakdownButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.breakdownButtonText}>⚠ Report Breakdown</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+      {tripQuery.data && (
+        <ReorderStops
+          trip={tripQuery.data}
+          visible={isReorderShown}
+          onClose={() => setReorderShown(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) => {
+  const base = screenStyles(c);
+  return StyleSheet.create({
+    ...base,
+    cardTop: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 8,
+    },
+    ref: { color: c.text, fontSize: 16, fontWeight: '700', fontVariant: ['tabular-nums'] },
+    route: { color: c.text, fontSize: 19, fontWeight: '600' },
+    dim: { color: c.dim, fontSize: 14 },
+    breakdownCard: {
+      backgroundColor: c.surface,
+      borderColor: c.danger,
+      borderWidth: 1,
+      borderRadius: 14,
+      padding: 14,
+      gap: 4,
+    },
+    breakdownTitle: { color: c.danger, fontSize: 15, fontWeight: '700' },
+    reorder: base.outlineButton,
+    reorderText: base.outlineButtonText,
+    breakdownButton: {
+      borderColor: c.danger,
+      borderWidth: 1,
+      borderRadius: 12,
+      paddingVertical: 14,
+      alignItems: 'center',
+      backgroundColor: withAlpha(c.danger, 0x14),
+    },
+    breakdownButtonText: { color: c.danger, fontSize: 15, fontWeight: '700' },
+  });
+};

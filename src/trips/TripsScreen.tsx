@@ -1,0 +1,71 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../account/AuthProvider';
+import type { Trip } from '../records/types';
+import { EmptyList, pullToRefresh } from '../ui/listParts';
+import type { Palette } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
+import { UpdateBanner } from '../update/UpdateBanner';
+import { useOutbox } from './outbox/useOutbox';
+import { OutboxBanner } from './OutboxBanner';
+import { withPending } from './overlay';
+import { TripCard } from './TripCard';
+import { TRIPS_REFETCH_MS, useTripsQuery } from './tripQueries';
+
+/** The Trips tab: every assigned trip, online or from the trip cache, with queued work laid over it. */
+export function TripsScreen() {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const navigation = useNavigation();
+  const isFocused = useIsFocused();
+  const { signOut } = useAuth();
+  const { jobs } = useOutbox();
+  const tripsQuery = useTripsQuery({
+    refetchInterval: isFocused ? TRIPS_REFETCH_MS : false,
+  });
+  const { data, error } = tripsQuery;
+
+  const trips = useMemo(() => (data ?? []).map((trip) => withPending(trip, jobs)), [data, jobs]);
+
+  const renderTrip = ({ item }: { item: Trip }) => (
+    <TripCard trip={item} onPress={() => navigation.navigate('TripDetail', { id: item.id })} />
+  );
+
+  const empty = error ? (
+    <EmptyList title={error.message} line="Pull to retry, or sign in again.">
+      <Pressable accessibilityRole="button" onPress={signOut} hitSlop={8}>
+        <Text style={styles.link}>Sign out</Text>
+      </Pressable>
+    </EmptyList>
+  ) : (
+    <EmptyList title="No trips assigned yet" line="New assignments from dispatch appear here." />
+  );
+
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={trips}
+      keyExtractor={(trip) => trip.id}
+      renderItem={renderTrip}
+      ListHeaderComponent={
+        <View style={styles.banners}>
+          <UpdateBanner />
+          <OutboxBanner />
+        </View>
+      }
+      ListEmptyComponent={empty}
+      refreshControl={pullToRefresh(colors, tripsQuery)}
+    />
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    list: { flex: 1, backgroundColor: c.bg },
+    content: { padding: 16, gap: 12, flexGrow: 1 },
+    banners: { gap: 12 },
+    link: { color: c.info, fontWeight: '700', fontSize: 15, paddingTop: 6 },
+  });

@@ -1,0 +1,85 @@
+// How the Trip Status screen splits a trip's ladder into cards, and which photos belong to a
+// rung. Pure functions over the records the screen is given (already carrying the overlay).
+import {
+  RUNG_STATE,
+  STOP_STATE,
+  type Attachment,
+  type Milestone,
+  type Trip,
+} from '../records/types';
+
+/** One card of rungs: the pickup (`seq` 0) or one stop (`seq` = its `sequence`). */
+export type RungGroup = {
+  seq: number;
+  title: string;
+  /** Why a stop was closed unserved; only on failed stops. */
+  reason?: string;
+  /** The rungs of this group, in ladder order. */
+  rows: Milestone[];
+};
+
+/** What a step photo is attached to: the trip as a whole, or one stop. */
+export type PhotoOwner =
+  { kind: 'trip'; milestone: string } | { kind: 'stop'; stopId: string; milestone: string };
+
+export const PICKUP_SEQ = 0;
+
+/**
+ * The pickup card first, then one card per stop in driving order (the order of each stop's
+ * first rung in the ladder, not the order of `stops`). Sequences that name no stop and cards
+ * without rungs are left out.
+ */
+export function buildRungGroups(trip: Trip): RungGroup[] {
+  const groups: RungGroup[] = [];
+  const pickupRows = trip.milestones.filter((m) => m.stopSequence === PICKUP_SEQ);
+  if (pickupRows.length > 0) {
+    groups.push({ seq: PICKUP_SEQ, title: `Pickup · ${trip.originName}`, rows: pickupRows });
+  }
+  const seen = new Set<number>();
+  for (const rung of trip.milestones) {
+    const seq = rung.stopSequence;
+    if (seq <= PICKUP_SEQ || seen.has(seq)) continue;
+    seen.add(seq);
+    const stop = trip.stops.find((s) => s.sequence === seq);
+    if (!stop) continue;
+    const group: RungGroup = {
+      seq,
+      title: `Stop ${stop.sequence} · ${stop.name}`,
+      rows: trip.milestones.filter((m) => m.stopSequence === seq),
+    };
+    if (stop.state === STOP_STATE.failed) group.reason = stop.failedReason || 'Closed unserved';
+    groups.push(group);
+  }
+  return groups;
+}
+
+/** The group number of the trip's active rung, or null when nothing is left to record. */
+export function activeGroupSeq(trip: Trip): number | null {
+  const rung = trip.milestones.find((m) => m.state === RUNG_STATE.active);
+  return rung ? rung.stopSequence : null;
+}
+
+/** The stop whose `sequence` is the rung's, when above 0 and such a stop exists; else the trip. */
+export function rungOwner(trip: Trip, rung: Milestone): PhotoOwner {
+  const stop =
+    rung.stopSequence > PICKUP_SEQ
+      ? trip.stops.find((s) => s.sequence === rung.stopSequence)
+      : undefined;
+  return stop
+    ? { kind: 'stop', stopId: stop.id, milestone: rung.key }
+    : { kind: 'trip', milestone: rung.key };
+}
+
+/** The owner's image attachments that belong to its milestone, queued photos included. */
+export function ownerPhotos(trip: Trip, owner: PhotoOwner): Attachment[] {
+  const attachments =
+    owner.kind === 'stop'
+      ? trip.stops.find((s) => s.id === owner.stopId)?.attachments
+      : trip.attachments;
+  return (attachments ?? []).filter((a) => a.kind === 'image' && a.milestone === owner.milestone);
+}
+
+/** A rung's own photos, looked up on its owner. */
+export function rungPhotos(trip: Trip, rung: Milestone): Attachment[] {
+  return ownerPhotos(trip, rungOwner(trip, rung));
+}
