@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 
 import { control, resetServer, signIn, waitForOfflineShell } from './support';
-import { capturePhoto, openPodTab, podRow, podsOf, sign } from './podJourney';
+import { backLink, capturePhoto, openPodTab, podRow, podsOf, sign } from './podJourney';
 import { answerDialogs, makePhotos, serverTrip, shown, type EffectEntry } from './tripJourney';
 
 const TRIP = 'tr-4815';
@@ -51,20 +51,24 @@ test('a proof captured offline waits, survives a reload and reaches the server o
 
   await expect.poll(() => dialogs.map((d) => d.title)).toContain('POD saved on this phone');
   await expect(shown(page, 'Proof of Delivery')).toBeVisible();
-  // The tab shows proofs as the server has them: this one is still owed.
-  await expect(podRow(page, STOP_LINE)).toContainText('Capture →');
+  // The tab shows proofs as the server has them: this one is still owed, but its row offers
+  // no second capture.
+  await expect(podRow(page, STOP_LINE)).toContainText('Waiting for signal');
+  await expect(podRow(page, STOP_LINE)).not.toContainText('Capture →');
   expect(await podsOf(TRIP, STOP)).toEqual([]);
 
-  // The reload keeps the POD tab (its address); the Trips tab counts the waiting proof.
+  // The reload keeps the POD tab (its address); the row still waits, and opens the proof's
+  // trip, whose banner counts it.
   await page.reload();
   await expect(shown(page, 'Proof of Delivery')).toBeVisible();
-  await page.getByRole('tab', { name: 'Trips' }).click();
+  await expect(podRow(page, STOP_LINE)).toContainText('Waiting for signal');
+  await podRow(page, STOP_LINE).click();
+  await expect(shown(page, 'Trip Status')).toBeVisible();
+  await expect(shown(page, 'TR-4815')).toBeVisible();
   await expect(shown(page, '1 update waiting for signal')).toBeVisible();
-  await openPodTab(page);
-  await expect(podRow(page, STOP_LINE)).toContainText('Capture →');
+  await expect(shown(page, 'Digital POD Capture')).toHaveCount(0);
 
   await context.setOffline(false);
-  await page.getByRole('tab', { name: 'Trips' }).click();
   await shown(page, '1 update waiting for signal').click();
   await expect(shown(page, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 20000 });
 
@@ -78,6 +82,7 @@ test('a proof captured offline waits, survives a reload and reaches the server o
   const log = await control<EffectEntry[]>('GET', 'log');
   expect(log.filter((e) => e.kind === 'pod' && e.tripId === TRIP)).toHaveLength(1);
 
+  await backLink(page).click();
   await openPodTab(page);
   await expect(podRow(page, STOP_LINE)).toContainText('Captured · add photo →');
   expect(dialogs.filter((d) => d.title.startsWith('Could not'))).toEqual([]);
