@@ -1,16 +1,13 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import type { ControlState } from '../devserver/control';
 import type { PublishedSummary } from '../devserver/releases';
-import { control, DEMO_EMAIL, DEMO_PASSWORD, resetServer, signIn } from './support';
-import { answerDialogs, shown } from './tripJourney';
-
-test.beforeEach(async () => {
-  await resetServer();
-});
+import { expect, test } from './journey';
+import { control, DEMO_EMAIL, DEMO_PASSWORD, signIn } from './support';
+import { shown } from './tripJourney';
 
 async function openAccount(page: Page) {
   await page.getByRole('button', { name: 'Account' }).first().click();
@@ -19,11 +16,10 @@ async function openAccount(page: Page) {
 }
 
 test('the driver changes the phone number and the password; other phones are signed out', async ({
-  page,
+  dialogs,
+  signedIn: page,
   browser,
 }) => {
-  const dialogs = answerDialogs(page);
-  await signIn(page);
   const elsewhere = await browser.newContext({ baseURL: test.info().project.use.baseURL });
   const otherPhone = await elsewhere.newPage();
   await signIn(otherPhone);
@@ -61,8 +57,8 @@ test('the driver changes the phone number and the password; other phones are sig
 
 test('a newer release is offered on the trip list, downloaded with progress and saved', async ({
   page,
+  dialogs,
 }) => {
-  const dialogs = answerDialogs(page);
   // The web build is build 1 of its app config; the release is build 2.
   const published = await control<PublishedSummary>('POST', 'release', {
     versionName: '1.1.0',

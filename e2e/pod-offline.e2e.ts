@@ -1,36 +1,35 @@
-// A proof of delivery captured without signal: kept on the phone, the stop still owed, through
-// a reload without signal, and on the server exactly once, with its signature and photos, when
-// signal is back.
-import { expect, test } from '@playwright/test';
-
-import { control, resetServer, signIn, waitForOfflineShell } from './support';
+// A proof of delivery captured without signal: kept on the phone, the stop still owed but not
+// offered for a second capture, through a reload without signal, and on the server exactly
+// once, with its signature and photos, when signal is back.
+import { expect, standingAt, test } from './journey';
+import { control } from './support';
 import { backLink, capturePhoto, openPodTab, podRow, podsOf, sign } from './podJourney';
-import { answerDialogs, makePhotos, serverTrip, shown, type EffectEntry } from './tripJourney';
+import {
+  expectTripShown,
+  makePhotos,
+  serverTrip,
+  shown,
+  tapBannerUntilSent,
+  type EffectEntry,
+} from './tripJourney';
 
 const TRIP = 'tr-4815';
 const STOP = 'st-4815-3';
 const STOP_LINE = 'Stop 3 · S&R BGC, Taguig';
 
-test.beforeEach(async () => {
-  await resetServer();
-});
+test.use(standingAt({ latitude: 14.549, longitude: 121.056 }));
 
 test('a proof captured offline waits, survives a reload and reaches the server once', async ({
-  page,
+  dialogs,
+  signedIn: page,
   context,
+  goOffline,
 }) => {
-  test.setTimeout(120000);
   const photos = makePhotos();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 14.549, longitude: 121.056 });
-  const dialogs = answerDialogs(page);
-
-  await signIn(page);
-  await waitForOfflineShell(page);
   await openPodTab(page);
   await expect(podRow(page, STOP_LINE)).toContainText('Capture →');
 
-  await context.setOffline(true);
+  await goOffline();
   await podRow(page, STOP_LINE).click();
   await expect(shown(page, 'Digital POD Capture').first()).toBeVisible();
   await page.getByPlaceholder("Enter recipient's full name").fill('Maria Dela Cruz');
@@ -63,14 +62,12 @@ test('a proof captured offline waits, survives a reload and reaches the server o
   await expect(shown(page, 'Proof of Delivery')).toBeVisible();
   await expect(podRow(page, STOP_LINE)).toContainText('Waiting for signal');
   await podRow(page, STOP_LINE).click();
-  await expect(shown(page, 'Trip Status')).toBeVisible();
-  await expect(shown(page, 'TR-4815')).toBeVisible();
+  await expectTripShown(page, 'TR-4815');
   await expect(shown(page, '1 update waiting for signal')).toBeVisible();
   await expect(shown(page, 'Digital POD Capture')).toHaveCount(0);
 
   await context.setOffline(false);
-  await shown(page, '1 update waiting for signal').click();
-  await expect(shown(page, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 20000 });
+  await tapBannerUntilSent(page);
 
   const pods = await podsOf(TRIP, STOP);
   expect(pods).toHaveLength(1);

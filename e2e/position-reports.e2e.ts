@@ -2,10 +2,11 @@
 // log while the truck drives with a live trip, and once no trip is live or the driver signs
 // out. The browser has no background task, so the watch and the heartbeat carry the reports;
 // the page's clock is moved on for the heartbeat instead of waiting half a minute.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, standingAt, test } from './journey';
 import { completeEveryTrip, reportedPositions } from './positionLog';
-import { DEMO_EMAIL, resetServer, signIn } from './support';
+import { DEMO_EMAIL, signIn } from './support';
 
 /** A drive south from the Valenzuela pickup, in steps of a few hundred metres. */
 const DRIVE = [
@@ -22,13 +23,9 @@ const at = ({ latitude, longitude }: { latitude: number; longitude: number }) =>
   fields: ['lat', 'lng'],
 });
 
-test.beforeEach(async () => {
-  await resetServer();
-});
+test.use(standingAt(DRIVE[0]));
 
-async function signInAt(page: Page, context: BrowserContext) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DRIVE[0]);
+async function signInOnTheClock(page: Page) {
   // Time flows on its own until the test moves it on.
   await page.clock.install();
   await signIn(page);
@@ -38,7 +35,7 @@ test('the truck shows moving while a trip is live, and stops being reported when
   page,
   context,
 }) => {
-  await signInAt(page, context);
+  await signInOnTheClock(page);
   // The heartbeat's first fix goes at once, and the watch's first fix beside it.
   await expect.poll(reportedPositions).toContainEqual(at(DRIVE[0]));
 
@@ -76,7 +73,7 @@ test('the truck shows moving while a trip is live, and stops being reported when
 });
 
 test('sign-out stops the reports', async ({ page, context }) => {
-  await signInAt(page, context);
+  await signInOnTheClock(page);
   await expect.poll(reportedPositions).toContainEqual(at(DRIVE[0]));
 
   await page.getByRole('button', { name: 'Sign out' }).first().click();

@@ -4,14 +4,14 @@
 // when a reused connection closes unanswered, on another kept connection, and again (three
 // tries in all were seen on a page with several connections open), so more cuts are planned
 // than one press can use, and those left are cleared before the retry.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { control, resetServer, signIn } from './support';
-import { answerDialogs, openTrip, shown, type EffectEntry, type SeenDialog } from './tripJourney';
+import { expect, standingAt, test } from './journey';
+import { control } from './support';
+import { openTrip, shown, type EffectEntry, type SeenDialog } from './tripJourney';
 
-test.beforeEach(async () => {
-  await resetServer();
-});
+/** On the road between Cubao and Mandaluyong, where the breakdown is reported. */
+test.use(standingAt({ latitude: 14.60412, longitude: 121.04371 }));
 
 /** The next POSTs to the path are handled, then their connections cut before the answer. */
 const loseAnswers = (match: string) =>
@@ -39,9 +39,10 @@ async function sendThroughLostAnswer(
   await press();
 }
 
-test('a message whose answer was lost is on the server once', async ({ page }) => {
-  const dialogs = answerDialogs(page);
-  await signIn(page);
+test('a message whose answer was lost is on the server once', async ({
+  dialogs,
+  signedIn: page,
+}) => {
   await openTrip(page, 'TR-4821');
   await loseAnswers('/trips/tr-4821/messages');
 
@@ -72,12 +73,10 @@ test('a message whose answer was lost is on the server once', async ({ page }) =
   expect(await effects('message')).toHaveLength(2);
 });
 
-test('a breakdown report whose answer was lost raises one alert', async ({ page, context }) => {
-  test.setTimeout(90000);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 14.60412, longitude: 121.04371 });
-  const dialogs = answerDialogs(page);
-  await signIn(page);
+test('a breakdown report whose answer was lost raises one alert', async ({
+  dialogs,
+  signedIn: page,
+}) => {
   await openTrip(page, 'TR-4821');
   await page.getByRole('button', { name: '⚠ Report Breakdown' }).click();
   await expect(shown(page, 'Device fix acquired')).toBeVisible();
@@ -101,9 +100,10 @@ test('a breakdown report whose answer was lost raises one alert', async ({ page,
   expect(await effects('breakdown')).toHaveLength(1);
 });
 
-test('a new drop order whose answer was lost is saved once', async ({ page }) => {
-  const dialogs = answerDialogs(page);
-  await signIn(page);
+test('a new drop order whose answer was lost is saved once', async ({
+  dialogs,
+  signedIn: page,
+}) => {
   await openTrip(page, 'TR-4815');
   await page.getByRole('button', { name: '⇅ Change drop order' }).click();
   await expect(shown(page, 'Change the drop order')).toBeVisible();

@@ -1,11 +1,11 @@
 // The Track tab in the web build against the local server and its map and routing
 // stand-ins: the scheduled demo trip followed from a few kilometres out to its pickup, where
 // the arrival records itself.
-import { expect, test } from '@playwright/test';
 import type { Frame } from '@playwright/test';
 
 import { keepMadeMaps, mapFrame, type MapWindow } from './fixtures/madeMap';
-import { control, resetServer, signIn } from './support';
+import { expect, standingAt, test } from './journey';
+import { control } from './support';
 import { effectsOf, shown } from './tripJourney';
 
 const TRIP = 'tr-4821';
@@ -23,22 +23,20 @@ const routeShown = (frame: Frame) =>
   });
 
 test.beforeEach(async () => {
-  await resetServer();
   // Only the scheduled trip is live: the breakdown and the running trip would come first.
   for (const id of ['tr-4809', 'tr-4815']) {
     await control('POST', `trips/${id}/status`, { status: 'completed' });
   }
 });
 
+test.use(standingAt(DRIVE[0]));
+
 test('the scheduled trip is followed to its pickup, where the arrival records itself', async ({
-  page,
+  signedIn: page,
   context,
 }) => {
-  test.setTimeout(120000);
+  // The map's frame is made when the tab opens, after the catch is in place.
   await keepMadeMaps(context);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DRIVE[0]);
-  await signIn(page);
   await page.getByRole('tab', { name: /Track/ }).click();
 
   await expect(shown(page, 'To pickup · Valenzuela DC')).toBeVisible();
