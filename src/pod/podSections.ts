@@ -3,6 +3,7 @@
 // row says that it waits rather than offering a second capture.
 import { POD_STATE, STOP_STATE, TRIP_STATUS, type Job, type Trip } from '../records/types';
 import type { Palette } from '../ui/theme';
+import { asWritten } from '../ui/outsideText';
 
 export type PodRow = {
   tripId: string;
@@ -55,7 +56,7 @@ export function podRows(trips: readonly Trip[], jobs: readonly Job[] = []): PodR
       tripRef: trip.ref,
       bookingRef: trip.booking.ref,
       stopId: stop.id,
-      stopName: stop.name,
+      stopName: asWritten(stop.name),
       sequence: stop.sequence,
       podId: stop.podId ?? '',
       isDue: trip.status !== TRIP_STATUS.scheduled && stop.state !== STOP_STATE.pending,

@@ -18,6 +18,7 @@ import { useOrderSuggestionQuery, useReorderStopsMutation } from './orderQueries
 import { Button } from '../ui/Button';
 import { applySuggestion, isSuggestedOrder, move, sequencesOf } from './stopOrder';
 import { stopsAhead } from './stopsAhead';
+import { asWritten } from '../ui/outsideText';
 
 type Props = {
   /** The trip as the server last sent it, without queued work laid over it. */
@@ -150,12 +151,12 @@ function StopRow({
         <Text style={styles.badgeText}>{place}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.stopName}>{`Stop ${stop.sequence} — ${stop.name}`}</Text>
+        <Text style={styles.stopName}>{`Stop ${stop.sequence} — ${asWritten(stop.name)}`}</Text>
         {isFirst && <Text style={styles.next}>Next drop</Text>}
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Move ${stop.name} up`}
+        accessibilityLabel={`Move ${asWritten(stop.name)} up`}
         accessibilityState={{ disabled: isFirst }}
         disabled={isFirst}
         onPress={onUp}
@@ -166,7 +167,7 @@ function StopRow({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Move ${stop.name} down`}
+        accessibilityLabel={`Move ${asWritten(stop.name)} down`}
         accessibilityState={{ disabled: isLast }}
         disabled={isLast}
         onPress={onDown}

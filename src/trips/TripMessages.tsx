@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { messageOf } from '../api/errors';
 import { showAlert } from '../platform/alert';
 import type { TripMessage } from '../records/types';
+import { asWritten } from '../ui/outsideText';
 import { cardSurface } from '../ui/screenStyles';
 import { withAlpha, type Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
@@ -58,7 +59,7 @@ export function TripMessages({ tripId, closed }: Props) {
                 style={[styles.entry, own ? styles.entryOwn : styles.entryOther]}
               >
                 <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
-                  <Text style={styles.body}>{message.body}</Text>
+                  <Text style={styles.body}>{asWritten(message.body)}</Text>
                 </View>
                 <Text style={styles.meta}>{messageMeta(message)}</Text>
               </View>
