@@ -1,14 +1,14 @@
 // What the driver sends by hand on a bad signal: a message, a breakdown report and a new drop
 // order, each handled by the server while its answer is lost on the way back. The driver sees
 // the failure and presses again; the server has each once. Chromium quietly resends a POST
-// when a reused connection closes unanswered, on another kept connection, and again (three
-// tries in all were seen on a page with several connections open), so more cuts are planned
-// than one press can use, and those left are cleared before the retry.
+// when a reused connection closes unanswered, and on a page with several connections open two
+// planned cuts were not enough to reach the app; so more cuts are planned than one press can
+// use, and those left are cleared before the retry.
 import type { Page } from '@playwright/test';
 
 import { expect, standingAt, test } from './journey';
-import { control } from './support';
-import { openTrip, shown, type EffectEntry, type SeenDialog } from './tripJourney';
+import { control, type SeenDialog } from './support';
+import { openTrip, shown, type EffectEntry } from './tripJourney';
 
 /** On the road between Cubao and Mandaluyong, where the breakdown is reported. */
 test.use(standingAt({ latitude: 14.60412, longitude: 121.04371 }));
