@@ -1,4 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 
 import {
   E2E_API_PORT,
@@ -7,6 +9,10 @@ import {
   E2E_UPDATES_REPO,
   E2E_WEB_PORT,
 } from './e2e/ports';
+
+// The page scripts that the app writes into its web pages, bundled before the tests that load
+// them are read and before the web build.
+execFileSync(process.execPath, [join(__dirname, 'scripts', 'pages.mjs')], { stdio: 'inherit' });
 
 /**
  * Browser tests of the web build against the local driver API. Both servers are started here:

@@ -15,6 +15,7 @@ import { refreshTrip, useTripQuery } from '../trips/tripQueries';
 import { screenStyles } from '../ui/screenStyles';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
+import { asWritten } from '../ui/outsideText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PodFile'>;
 
@@ -111,7 +112,7 @@ export function PodFileScreen({ route }: Props) {
       {gate}
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.card}>
-          <Text style={styles.title}>{`Stop ${stop.sequence} · ${stop.name}`}</Text>
+          <Text style={styles.title}>{`Stop ${stop.sequence} · ${asWritten(stop.name)}`}</Text>
           <Text style={styles.dim}>{`${trip.ref} · ${trip.booking.ref}`}</Text>
           <Text style={[styles.review, { color: colors[review.role] }]}>{review.label}</Text>
         </View>
