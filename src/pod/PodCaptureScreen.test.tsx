@@ -22,7 +22,7 @@ import { setToken } from '../api/token';
 import type { RootStackParamList } from '../navigation/routes';
 import type { Trip } from '../records/types';
 import { addPhoto, dismissFailure, flush, outbox } from '../trips/outbox';
-import { MESSAGE_NO_RECIPIENT, MESSAGE_RECIPIENT_TOO_LONG } from '../../devserver/photos';
+import { MAX_RECIPIENT_LENGTH, MESSAGE_NO_RECIPIENT } from '../../devserver/photos';
 import { PodCaptureScreen } from './PodCaptureScreen';
 
 jest.mock('../platform/files', () => {
@@ -309,32 +309,36 @@ describe('submitting the proof', () => {
     expect(effects.map((e) => e.kind)).toEqual(['photo', 'pod']);
   });
 
-  it.each([
-    { name: 'a blank name', recipient: '   ', message: MESSAGE_NO_RECIPIENT },
-    {
-      name: 'a name of 201 characters',
-      recipient: 'A'.repeat(201),
-      message: MESSAGE_RECIPIENT_TOO_LONG,
-    },
-  ])(
-    "refuses $name without signal in the server's words, and keeps nothing",
-    async ({ recipient, message }) => {
-      const trip = await aTripAtTheStop();
-      await openCapture(trip);
-      typeRecipient(recipient);
-      drawStroke([[5, 5]]);
-      await takePhoto(1);
-      goOffline();
-      await submit();
+  it("refuses a blank name without signal in the server's words, and keeps nothing", async () => {
+    const trip = await aTripAtTheStop();
+    await openCapture(trip);
+    typeRecipient('   ');
+    drawStroke([[5, 5]]);
+    await takePhoto(1);
+    goOffline();
+    await submit();
 
-      await waitFor(() => lastAlert('Could not submit the POD'));
-      expect(lastAlert('Could not submit the POD').message).toBe(message);
-      expect(alertsTitled('POD saved on this phone')).toEqual([]);
-      expect(outbox.getState().jobs).toEqual([]);
-      expect(screen.getByText('1/3 captured')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Submit POD' })).toBeEnabled();
-    },
-  );
+    await waitFor(() => lastAlert('Could not submit the POD'));
+    expect(lastAlert('Could not submit the POD').message).toBe(MESSAGE_NO_RECIPIENT);
+    expect(alertsTitled('POD saved on this phone')).toEqual([]);
+    expect(outbox.getState().jobs).toEqual([]);
+    expect(screen.getByText('1/3 captured')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit POD' })).toBeEnabled();
+  });
+
+  it('holds no name longer than the server takes: the 201st character is not taken', async () => {
+    const trip = await aTripAtTheStop();
+    await openCapture(trip);
+    typeRecipient('A'.repeat(MAX_RECIPIENT_LENGTH + 1));
+    goOffline();
+    await submit();
+
+    await screen.findByText(/landed on Tabs/);
+    expect(alertsTitled('Could not submit the POD')).toEqual([]);
+    expect(outbox.getState().jobs).toEqual([
+      expect.objectContaining({ kind: 'pod', recipient: 'A'.repeat(MAX_RECIPIENT_LENGTH) }),
+    ]);
+  });
 
   it('leaves the driver where they went when the hand-over ends after they left', async () => {
     const trip = await aTripAtTheStop();
