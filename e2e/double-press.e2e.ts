@@ -3,8 +3,8 @@
 // been drawn busy, so only the button's own guard can hold it back.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { control, resetServer, signIn } from './support';
-import { answerDialogs, openTrip, shown, type EffectEntry } from './tripJourney';
+import { answerDialogs, control, resetServer, signIn } from './support';
+import { openTrip, shown, type EffectEntry } from './tripJourney';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -77,7 +77,7 @@ for (const c of cases) {
   test(`a double tap on ${c.name} reaches the server once`, async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 14.60412, longitude: 121.04371 });
-    answerDialogs(page);
+    await answerDialogs(page);
     await signIn(page);
     await openTrip(page, c.ref);
     await c.prepare(page);

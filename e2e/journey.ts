@@ -3,8 +3,13 @@
 // build kept for the road without signal. A journey names what it needs and starts from there.
 import { test as base, type Page } from '@playwright/test';
 
-import { resetServer, signIn, waitForOfflineShell } from './support';
-import { answerDialogs, type SeenDialog } from './tripJourney';
+import {
+  answerDialogs,
+  resetServer,
+  signIn,
+  waitForOfflineShell,
+  type SeenDialog,
+} from './support';
 
 export { expect } from '@playwright/test';
 
@@ -37,7 +42,7 @@ export const test = base.extend<JourneyFixtures>({
     { auto: true },
   ],
   dialogs: async ({ page }, provide) => {
-    await provide(answerDialogs(page));
+    await provide(await answerDialogs(page));
   },
   signedIn: async ({ page }, provide) => {
     await signIn(page);

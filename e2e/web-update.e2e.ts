@@ -1,11 +1,12 @@
 // The browser build updates as a web app: the static server publishes a newer build of the
 // app's own files on the same address, the page finds its version file, and "Update" reloads
 // into it. The release server is never asked, although the build names one.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './journey';
 import { E2E_WEB_PORT } from './ports';
-import { resetServer, signIn } from './support';
-import { answerDialogs, shown } from './tripJourney';
+import { signIn } from './support';
+import { shown } from './tripJourney';
 
 const WEB_BUILD = `http://127.0.0.1:${E2E_WEB_PORT}/__control/web-build`;
 
@@ -33,16 +34,12 @@ async function openAccount(page: Page) {
   await expect(shown(page, 'My Account')).toBeVisible();
 }
 
-test.beforeEach(async () => {
-  await resetServer();
-});
-
 test('a newer web build is offered on the trip list, and "Update" reloads into it', async ({
   page,
+  dialogs,
 }) => {
   // The second export of the app takes a while on a busy machine.
   test.setTimeout(300000);
-  const dialogs = answerDialogs(page);
   const releaseRequests: string[] = [];
   page.on('request', (request) => {
     if (/\/api\/v1\/repos\/|\/releases\//.test(request.url())) releaseRequests.push(request.url());

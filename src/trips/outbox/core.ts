@@ -227,7 +227,7 @@ export function createOutbox(deps: OutboxDeps) {
               break;
             }
             const trip = (await deps.tripCache?.recallTrips())?.find(
-              (cached) => String(cached.id) === job.tripId,
+              (cached) => cached.id === job.tripId,
             );
             store.addFailure({
               id: job.id,
