@@ -19,6 +19,12 @@ const port = Number(process.env.PORT ?? 8791);
  */
 function build(name, extra = {}) {
   const outDir = resolve(`dist/e2e-web-${name}`);
+  // Repeated runs of the same code (the steadiness rounds) may serve the build of the first.
+  const keep =
+    process.env.E2E_KEEP_WEB_BUILD === '1' &&
+    existsSync(join(outDir, 'index.html')) &&
+    existsSync(join(outDir, 'version.json'));
+  if (keep) return outDir;
   const tmpDir = resolve(`dist/e2e-tmp-${name}`);
   mkdirSync(tmpDir, { recursive: true });
   exportWeb(outDir, { ...process.env, ...extra, CI: '1', TMPDIR: tmpDir });
