@@ -74,10 +74,9 @@ async function openEditor(trip: Trip) {
 /** The working list as the rows show it, top to bottom. */
 const rows = () => screen.getAllByText(/^Stop \d+ — /).map((row) => String(row.props.children));
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const serverOrder = async (tripId: string) => {
-  const trip = (await server.control.state()).trips.find((t) => t.id === tripId)!;
-  return stopsAhead(trip).map((stop) => stop.sequence);
-};
+const sequences = (trip: Trip) => stopsAhead(trip).map((stop) => stop.sequence);
+const serverOrder = async (tripId: string) =>
+  sequences((await server.control.state()).trips.find((t) => t.id === tripId)!);
 
 let tripCount = 0;
 /** A trip of three pending drops, driven 1, 2, 3. */
@@ -150,7 +149,13 @@ describe('the demo trip under way', () => {
     // As on Trip Status: the sheet gets the trip as the store holds it now.
     function LiveHost() {
       const trip = useTripQuery(UNDER_WAY, { refetchInterval: false }).data;
-      return trip ? <Host trip={trip} /> : null;
+      if (!trip) return null;
+      return (
+        <>
+          <Text>{`ahead: ${sequences(trip).join(', ')}`}</Text>
+          <Host trip={trip} />
+        </>
+      );
     }
     await renderInApp(<LiveHost />, queryClient);
     expect(
@@ -164,6 +169,8 @@ describe('the demo trip under way', () => {
     const fresh = await suggestOrder(UNDER_WAY);
     expect(fresh.savedKm).not.toBe(5.4);
 
+    // The trip comes back in its new order before the driver looks again.
+    await screen.findByText('ahead: 5, 4, 2');
     press('Open the editor');
     await screen.findByText('editor shown');
     expect(rows()).toEqual([
