@@ -1,7 +1,7 @@
 // The Android manifest that a prebuild writes from the app's configuration: the permissions
 // the app asks for, and the schemes of the apps it asks the phone about.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,6 +14,7 @@ beforeAll(() => {
   for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) {
     copyFileSync(join(__dirname, file), join(work, file));
   }
+  cpSync(join(__dirname, 'assets'), join(work, 'assets'), { recursive: true });
   symlinkSync(join(__dirname, 'node_modules'), join(work, 'node_modules'));
   const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: work,

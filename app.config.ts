@@ -47,6 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     slug: 'tavoren-driver',
     version: VERSION,
     orientation: 'portrait',
+    icon: './assets/icon.png',
     userInterfaceStyle: 'automatic',
     scheme: 'tavoren-driver',
     android: {

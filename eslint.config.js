@@ -24,6 +24,7 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'devserver/data/*',
+      'src/*/page/bundle.js',
     ],
   },
   {

@@ -1,3 +1,8 @@
+const { execFileSync } = require('node:child_process');
+
+// The page scripts that the app writes into its web pages, bundled before any test loads them.
+execFileSync(process.execPath, [require.resolve('./scripts/pages.mjs')], { stdio: 'inherit' });
+
 /** Unit and screen tests; the browser tests in e2e/ run under Playwright. */
 module.exports = {
   preset: 'jest-expo/android',

@@ -1,4 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 
 import {
   E2E_API_PORT,
@@ -7,6 +9,10 @@ import {
   E2E_UPDATES_REPO,
   E2E_WEB_PORT,
 } from './e2e/ports';
+
+// The page scripts that the app writes into its web pages, bundled before the tests that load
+// them are read and before the web build.
+execFileSync(process.execPath, [join(__dirname, 'scripts', 'pages.mjs')], { stdio: 'inherit' });
 
 /**
  * Browser tests of the web build against the local driver API. Both servers are started here:
@@ -20,7 +26,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 60000,
+  // The long journeys (twenty large photos, a whole trip walked) mark themselves slow: three times this.
+  timeout: 120000,
   expect: { timeout: 10000 },
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
   use: {

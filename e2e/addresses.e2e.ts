@@ -1,18 +1,11 @@
 // In the browser every stack screen has its own address: the browser's back button goes where
 // the screen's back arrow goes, and a reload keeps the screen the driver was on.
-import { expect, test } from '@playwright/test';
-
-import { resetServer, signIn } from './support';
+import { expect, test } from './journey';
 import { openTrip, shown } from './tripJourney';
 
-test.beforeEach(async () => {
-  await resetServer();
-});
-
 test('a trip has its own address: back returns to the list, a reload keeps the trip', async ({
-  page,
+  signedIn: page,
 }) => {
-  await signIn(page);
   await openTrip(page, 'TR-4821');
   await expect(page).toHaveURL(/\/trips\/tr-4821$/);
 
@@ -28,17 +21,15 @@ test('a trip has its own address: back returns to the list, a reload keeps the t
 });
 
 test('a screen opened from its address stands over the tabs, and its back arrow leads there', async ({
-  page,
+  signedIn: page,
 }) => {
-  await signIn(page);
   await page.goto('/trips/tr-4815');
   await expect(shown(page, 'TR-4815')).toBeVisible();
   await page.getByRole('link', { name: /back/i }).filter({ visible: true }).click();
   await expect(shown(page, 'My Trips')).toBeVisible();
 });
 
-test('the tabs and the account have addresses too', async ({ page }) => {
-  await signIn(page);
+test('the tabs and the account have addresses too', async ({ signedIn: page }) => {
   await page.getByRole('tab', { name: 'POD' }).click();
   await expect(page).toHaveURL(/\/pod$/);
   await page.reload();

@@ -1,12 +1,12 @@
 // A breakdown reported from a live demo trip: the kind of trouble, the browser's position,
 // a photo through the picker and notes. The server takes it and puts the trip in breakdown,
 // which the Trip Status screen and the Trips tab then show.
-import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
+import { expect, standingAt, test } from './journey';
 import { E2E_API_PORT } from './ports';
-import { control, resetServer, signIn } from './support';
-import { answerDialogs, makePhotos, openTrip, pickPhoto, serverTrip, shown } from './tripJourney';
+import { control } from './support';
+import { makePhotos, openTrip, pickPhoto, serverTrip, shown } from './tripJourney';
 
 const TRIP = 'tr-4821';
 /** On the road between Cubao and Mandaluyong. */
@@ -22,21 +22,13 @@ type StoredReport = {
   photos: { url: string; label: string }[];
 };
 
-test.beforeEach(async () => {
-  await resetServer();
-});
+test.use(standingAt(ROADSIDE));
 
 test('a breakdown is reported with its type, position, a photo and notes', async ({
-  page,
-  context,
+  dialogs,
+  signedIn: page,
 }) => {
-  test.setTimeout(120000);
   const photos = makePhotos();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(ROADSIDE);
-  const dialogs = answerDialogs(page);
-
-  await signIn(page);
   await openTrip(page, 'TR-4821');
   await page.getByRole('button', { name: '⚠ Report Breakdown' }).click();
   await expect(shown(page, 'Immediate dispatch notification will be triggered.')).toBeVisible();
@@ -86,12 +78,10 @@ test('a breakdown is reported with its type, position, a photo and notes', async
   expect(dialogs.filter((d) => d.title === 'Could not send the report')).toEqual([]);
 });
 
-test('a report opened from its own address closes to the trip list', async ({ page, context }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(ROADSIDE);
-  const dialogs = answerDialogs(page);
-  await signIn(page);
-
+test('a report opened from its own address closes to the trip list', async ({
+  dialogs,
+  signedIn: page,
+}) => {
   await page.goto('/trips/tr-4815/breakdown');
   await expect(shown(page, 'Device fix acquired')).toBeVisible();
   await page.getByRole('radio', { name: 'Mechanical Failure' }).click();

@@ -1,16 +1,15 @@
 // The browser build's files: photos queued without signal are kept as binary files of the
 // origin's private file system, however many and however large, and come through a reload;
 // what an earlier build kept in the page's key-value storage is taken in and sent.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { copyFileSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { labelPhoto, toJpeg, jpegBytes } from '../test/images';
-import { resetServer, signIn, waitForOfflineShell } from './support';
+import { expect, standingAt, test } from './journey';
 import { E2E_API_BASE } from './ports';
 import {
-  answerDialogs,
   effectsOf,
   expectTripShown,
   openTrip,
@@ -18,10 +17,13 @@ import {
   recordRung,
   serverTrip,
   shown,
+  tapBannerUntilSent,
 } from './tripJourney';
 
 const TRIP = 'tr-4821';
 const PICKUP = { latitude: 14.6942, longitude: 120.975 };
+
+test.use(standingAt(PICKUP));
 
 /**
  * `count` photographs of more than 3 MB each, as a phone's 8-megapixel camera makes them: a
@@ -66,30 +68,22 @@ const storedPhotos = (page: Page) =>
 const keptInPageStorage = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('driver.files:')));
 
-test.beforeEach(async () => {
-  await resetServer();
-});
-
 test('twenty 3 MB photos queued offline come through a reload and are all sent', async ({
-  page,
+  dialogs,
+  signedIn: page,
   context,
+  goOffline,
 }) => {
-  test.setTimeout(240000);
+  test.slow();
   const photos = makeLargePhotos(20);
   const size = statSync(photos[0]).size;
   expect(size).toBeGreaterThan(3_000_000);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(PICKUP);
-  const dialogs = answerDialogs(page);
 
-  await signIn(page);
   await openTrip(page, 'TR-4821');
   await recordRung(page, 'Left the garage', 'Arrived at pickup');
   await recordRung(page, 'Arrived at pickup', 'Loading started');
   await recordRung(page, 'Loading started', 'Cargo loaded');
-  await waitForOfflineShell(page);
-
-  await context.setOffline(true);
+  await goOffline();
   for (const [index, photo] of photos.entries()) {
     await pickPhoto(page, 'Upload', photo);
     const count = index + 1;
@@ -107,8 +101,7 @@ test('twenty 3 MB photos queued offline come through a reload and are all sent',
   expect(await keptInPageStorage(page)).toEqual([]);
 
   await context.setOffline(false);
-  await shown(page, '20 updates waiting for signal').click();
-  await expect(shown(page, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 60000 });
+  await tapBannerUntilSent(page, 60000);
   expect(await effectsOf(TRIP)).toEqual([
     'advance departed_garage',
     'advance arrived_pickup',
@@ -127,14 +120,10 @@ test('twenty 3 MB photos queued offline come through a reload and are all sent',
 });
 
 test("what an earlier build queued in the page's storage is taken in and sent", async ({
-  page,
+  signedIn: page,
   context,
+  goOffline,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(PICKUP);
-  await signIn(page);
-  await waitForOfflineShell(page);
-
   // The queue as the earlier build wrote it: one entry per file, photos as data: addresses.
   const photo = jpegBytes();
   const outbox = {
@@ -164,7 +153,7 @@ test("what an earlier build queued in the page's storage is taken in and sent", 
     ],
     failures: [],
   };
-  await context.setOffline(true);
+  await goOffline();
   await page.evaluate((text) => {
     localStorage.setItem('driver.files:app-documents:///outbox.json', text);
     localStorage.setItem('driver.files:app-documents:///outbox/', '');

@@ -2,11 +2,9 @@
 // garage 2 km from the depot, drives onto the pin and records the arrival within two minutes.
 // The reporter's watch keeps the phone's last known fix following it, so the arrival is taken
 // at the pin and recorded without the far-from-pin question.
-import { expect, test } from '@playwright/test';
-
+import { expect, standingAt, test } from './journey';
 import { reportedPositions } from './positionLog';
-import { resetServer, signIn } from './support';
-import { answerDialogs, openTrip, recordRung, serverTrip } from './tripJourney';
+import { openTrip, recordRung, serverTrip } from './tripJourney';
 
 const TRIP = 'tr-4821';
 /** The Valenzuela DC pin, the trip's pickup. */
@@ -14,16 +12,9 @@ const PICKUP = { latitude: 14.6942, longitude: 120.975 };
 /** Two kilometres south of it, where the truck leaves its garage. */
 const GARAGE = { latitude: 14.6762, longitude: 120.975 };
 
-test.beforeEach(async () => {
-  await resetServer();
-});
+test.use(standingAt(GARAGE));
 
-test('the position a step carries is fresh', async ({ page, context }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(GARAGE);
-  const dialogs = answerDialogs(page);
-
-  await signIn(page);
+test('the position a step carries is fresh', async ({ dialogs, signedIn: page, context }) => {
   await openTrip(page, 'TR-4821');
   await recordRung(page, 'Left the garage', 'Arrived at pickup');
 

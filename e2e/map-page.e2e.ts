@@ -208,7 +208,9 @@ test.describe('map page', () => {
       await expect(page.locator('.mapboxgl-popup-content')).toHaveText(name);
       expect(await page.locator('.place-marker .place').textContent()).toBe('<b>1</b>');
       expect(await page.locator('.mapboxgl-popup-content img').count()).toBe(0);
-      expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+      expect(
+        await page.evaluate(() => (window as unknown as { ran?: number }).ran),
+      ).toBeUndefined();
     });
 
     test('a route of one point removes the line drawn before', async ({ page }) => {

@@ -1,23 +1,20 @@
 // A thread with dispatch on a live demo trip: the dispatcher writes through the control
 // surface, the driver sees it as new on the Trips tab and on the Trip Status card, answers,
 // sees the answer seen, and without signal keeps what the message that could not go.
-import { expect, test } from '@playwright/test';
-
-import { control, resetServer, signIn } from './support';
-import { answerDialogs, openTrip, shown } from './tripJourney';
+import { expect, test } from './journey';
+import { control } from './support';
+import { openTrip, shown } from './tripJourney';
 
 const TRIP = 'tr-4821';
 /** The thread and the list are fetched again every 20 s; a little more for a loaded machine. */
 const REFRESH = { timeout: 30000 };
 
-test.beforeEach(async () => {
-  await resetServer();
-});
-
-test('the driver talks with dispatch about a trip', async ({ page, context }) => {
-  test.setTimeout(150000);
-  const dialogs = answerDialogs(page);
-  await signIn(page);
+test('the driver talks with dispatch about a trip', async ({
+  dialogs,
+  signedIn: page,
+  context,
+}) => {
+  test.slow();
   const card = page.getByRole('button').filter({ hasText: 'TR-4821' });
   await expect(card).toBeVisible();
   await expect(card.getByText(/new message/)).toHaveCount(0);
@@ -32,7 +29,7 @@ test('the driver talks with dispatch about a trip', async ({ page, context }) =>
   await openTrip(page, 'TR-4821');
   await expect(shown(page, 'Messages with dispatch · 1 new')).toBeVisible();
   await expect(shown(page, 'Gate B at Valenzuela, not gate A.')).toBeVisible();
-  await expect(shown(page, /^Joy Reyes · dispatch · \d{1,2}[:.]\d{2}/)).toBeVisible();
+  await expect(shown(page, /^\u2068Joy Reyes\u2069 · dispatch · \d{1,2}[:.]\d{2}/)).toBeVisible();
 
   const field = page.getByLabel('Message to dispatch');
   const send = page.getByRole('button', { name: 'Send', exact: true });

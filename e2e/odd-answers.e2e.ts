@@ -1,15 +1,18 @@
 // Odd answers of whatever stands between the phone and the server (a Wi-Fi log-in page that
 // answers every request with 200, trip records with parts missing) never blank a screen and
 // never spoil the trip cache; and the browser's own idea of being offline stops nothing.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
-import { resetServer, signIn, waitForOfflineShell } from './support';
+import { expect, standingAt, test } from './journey';
+import { signIn, waitForOfflineShell } from './support';
 import { effectsOf, openTrip, recordRung, shown, tapBannerUntilSent } from './tripJourney';
 
 const TRIPS = '**/api/v1/driver/trips';
 const ANY_DRIVER_REQUEST = '**/api/v1/driver/**';
 const PICKUP = { latitude: 14.6942, longitude: 120.975 };
 const CARDS = ['TR-4815', 'TR-4821', 'TR-4809', 'TR-4790'];
+
+test.use(standingAt(PICKUP));
 
 /**
  * A depot's Wi-Fi log-in page. A phone's HTTP client reads it as the answer; in the browser the
@@ -51,16 +54,10 @@ async function expectAllCards(page: Page) {
   for (const ref of CARDS) await expect(shown(page, ref)).toBeVisible();
 }
 
-test.beforeEach(async () => {
-  await resetServer();
-});
-
 test('trips without booking, stops or id leave the app usable, also after an offline reload', async ({
   page,
-  context,
+  goOffline,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(PICKUP);
   await sendMangledTrips(page);
   await signIn(page);
   await expectAllCards(page);
@@ -73,8 +70,7 @@ test('trips without booking, stops or id leave the app usable, also after an off
   await expect(shown(page, 'Breakdown reported — replacement being arranged')).toBeVisible();
   await page.goBack();
 
-  await waitForOfflineShell(page);
-  await context.setOffline(true);
+  await goOffline();
   await page.reload();
   await expectAllCards(page);
   await openTrip(page, 'TR-4821');
@@ -87,12 +83,8 @@ test('trips without booking, stops or id leave the app usable, also after an off
 });
 
 test('a Wi-Fi log-in page answering every request: the list, a trip and a step work as without signal', async ({
-  page,
-  context,
+  signedIn: page,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(PICKUP);
-  await signIn(page);
   await expectAllCards(page);
   await waitForOfflineShell(page);
 
@@ -133,10 +125,9 @@ test('a sign-in answered by a Wi-Fi log-in page lets nobody in', async ({ page }
 });
 
 test('offline without a reload, a trip not opened before opens from the trip cache', async ({
-  page,
+  signedIn: page,
   context,
 }) => {
-  await signIn(page);
   await expectAllCards(page);
   // The browser reports offline to the page: the query store must still run its fetches.
   await context.setOffline(true);

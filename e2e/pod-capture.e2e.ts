@@ -2,9 +2,8 @@
 // with a typed name, a signature drawn with the mouse and a photo that passes the gate on the
 // second try, then on file under review, a photo added and removed, approved by dispatch, and
 // the proof's rung recorded on the Trip Status screen.
-import { expect, test } from '@playwright/test';
-
-import { control, resetServer, signIn } from './support';
+import { expect, standingAt, test } from './journey';
+import { control } from './support';
 import {
   backLink,
   capturePhoto,
@@ -15,29 +14,22 @@ import {
   sign,
   signWithFinger,
 } from './podJourney';
-import { answerDialogs, makePhotos, openTrip, recordRung, serverTrip, shown } from './tripJourney';
+import { makePhotos, openTrip, recordRung, serverTrip, shown } from './tripJourney';
 
 const TRIP = 'tr-4815';
 const STOP = 'st-4815-3';
 const STOP_LINE = 'Stop 3 · S&R BGC, Taguig';
 const AT_BGC = { latitude: 14.549, longitude: 121.056 };
 
-test.beforeEach(async () => {
-  await resetServer();
-});
+test.use(standingAt(AT_BGC));
 
 test('a proof is captured, kept under review, approved, and lets the stop go on', async ({
-  page,
-  context,
+  dialogs,
+  signedIn: page,
 }) => {
-  test.setTimeout(180000);
+  test.slow();
   const photos = makePhotos();
   const receipt = renamedCopy(photos.sharp, 'receipt.jpg');
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(AT_BGC);
-  const dialogs = answerDialogs(page);
-
-  await signIn(page);
   await openPodTab(page);
   await expect(shown(page, 'Owed now')).toBeVisible();
   await expect(podRow(page, STOP_LINE)).toContainText('TR-4815 · BK-77098');
@@ -141,13 +133,9 @@ test.describe('in a phone’s browser', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 640 } });
 
   test('the receiver signs with a finger, and a stroke off the pad runs along its edge', async ({
-    page,
-    context,
+    dialogs,
+    signedIn: page,
   }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(AT_BGC);
-    const dialogs = answerDialogs(page);
-    await signIn(page);
     await openPodTab(page);
     await podRow(page, STOP_LINE).click();
     await page.getByPlaceholder("Enter recipient's full name").fill('Maria Dela Cruz');

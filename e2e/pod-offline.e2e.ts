@@ -1,36 +1,28 @@
 // A proof of delivery captured without signal: kept on the phone, the stop still owed, through
 // a reload without signal, and on the server exactly once, with its signature and photos, when
 // signal is back.
-import { expect, test } from '@playwright/test';
-
-import { control, resetServer, signIn, waitForOfflineShell } from './support';
+import { expect, standingAt, test } from './journey';
+import { control } from './support';
 import { capturePhoto, openPodTab, podRow, podsOf, sign } from './podJourney';
-import { answerDialogs, makePhotos, serverTrip, shown, type EffectEntry } from './tripJourney';
+import { makePhotos, serverTrip, shown, tapBannerUntilSent, type EffectEntry } from './tripJourney';
 
 const TRIP = 'tr-4815';
 const STOP = 'st-4815-3';
 const STOP_LINE = 'Stop 3 · S&R BGC, Taguig';
 
-test.beforeEach(async () => {
-  await resetServer();
-});
+test.use(standingAt({ latitude: 14.549, longitude: 121.056 }));
 
 test('a proof captured offline waits, survives a reload and reaches the server once', async ({
-  page,
+  dialogs,
+  signedIn: page,
   context,
+  goOffline,
 }) => {
-  test.setTimeout(120000);
   const photos = makePhotos();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 14.549, longitude: 121.056 });
-  const dialogs = answerDialogs(page);
-
-  await signIn(page);
-  await waitForOfflineShell(page);
   await openPodTab(page);
   await expect(podRow(page, STOP_LINE)).toContainText('Capture →');
 
-  await context.setOffline(true);
+  await goOffline();
   await podRow(page, STOP_LINE).click();
   await expect(shown(page, 'Digital POD Capture').first()).toBeVisible();
   await page.getByPlaceholder("Enter recipient's full name").fill('Maria Dela Cruz');
@@ -65,8 +57,7 @@ test('a proof captured offline waits, survives a reload and reaches the server o
 
   await context.setOffline(false);
   await page.getByRole('tab', { name: 'Trips' }).click();
-  await shown(page, '1 update waiting for signal').click();
-  await expect(shown(page, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 20000 });
+  await tapBannerUntilSent(page);
 
   const pods = await podsOf(TRIP, STOP);
   expect(pods).toHaveLength(1);

@@ -1,15 +1,11 @@
 // The drop order of the demo trip under way (three stops ahead): the server's shortest order
 // taken and saved, then one stop moved to the end by hand and saved again. The ladder follows.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { resetServer, signIn } from './support';
-import { answerDialogs, openTrip, serverTrip, shown } from './tripJourney';
+import { expect, test } from './journey';
+import { openTrip, serverTrip, shown } from './tripJourney';
 
 const TRIP = 'tr-4815';
-
-test.beforeEach(async () => {
-  await resetServer();
-});
 
 /** The sequence numbers of the stops ahead, as the server holds the trip. */
 async function orderOnServer(): Promise<number[]> {
@@ -39,11 +35,9 @@ const editorRows = (page: Page) =>
     .allTextContents();
 
 test('the suggested order is taken, then one stop is moved to the end by hand', async ({
-  page,
+  dialogs,
+  signedIn: page,
 }) => {
-  test.setTimeout(120000);
-  const dialogs = answerDialogs(page);
-  await signIn(page);
   await openTrip(page, 'TR-4815');
 
   await page.getByRole('button', { name: '⇅ Change drop order' }).click();

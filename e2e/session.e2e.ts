@@ -1,13 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
+import { control, DEMO_EMAIL, signIn, signInHere } from './support';
 
-import { control, DEMO_EMAIL, DEMO_PASSWORD, resetServer, signIn } from './support';
-
-test.beforeEach(async () => {
-  await resetServer();
-});
-
-test('the demo driver signs in and sees the three tabs', async ({ page }) => {
-  await signIn(page);
+test('the demo driver signs in and sees the three tabs', async ({ signedIn: page }) => {
   for (const tab of ['Trips', 'Track', 'POD']) {
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   }
@@ -47,20 +41,15 @@ test('a temporary password forces a new one, then opens the tabs', async ({ page
   await signIn(page, DEMO_EMAIL, 'my-own-pass-77');
 });
 
-test('signing out from the POD tab and in again lands on Trips', async ({ page }) => {
-  await signIn(page);
+test('signing out from the POD tab and in again lands on Trips', async ({ signedIn: page }) => {
   await page.getByRole('tab', { name: 'POD' }).click();
   await expect(page.getByText('Proof of Delivery').first()).toBeVisible();
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByText('Driver sign in')).toBeVisible();
-  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('My Trips')).toBeVisible();
+  await signInHere(page);
 });
 
-test('the signed-in session and the theme choice survive a reload', async ({ page }) => {
-  await signIn(page);
+test('the signed-in session and the theme choice survive a reload', async ({ signedIn: page }) => {
   const background = () =>
     page.evaluate(
       () =>

@@ -1,52 +1,31 @@
 // One phone, two drivers: what the first one queued waits for them, unseen by the second and
 // never sent under the second one's token; the second sees none of the first one's trips,
 // neither from the query store nor from the trip cache.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { OTHER_DRIVER_EMAIL } from '../devserver/settings';
-import {
-  control,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  resetServer,
-  signIn,
-  waitForOfflineShell,
-} from './support';
-import { answerDialogs, effectsOf, openTrip, recordRung, shown } from './tripJourney';
+import { expect, standingAt, test } from './journey';
+import { control, DEMO_EMAIL, signInHere } from './support';
+import { effectsOf, openTrip, recordRung, shown } from './tripJourney';
 
 const TRIP = 'tr-4821';
 const PICKUP = { latitude: 14.6942, longitude: 120.975 };
 
-/** Signs in from the sign-in screen already shown, without loading the page again. */
-async function signInHere(page: Page, email: string) {
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('My Trips')).toBeVisible();
-}
+test.use(standingAt(PICKUP));
 
 async function signOut(page: Page) {
   await page.getByRole('button', { name: 'Sign out' }).first().click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
 }
 
-test.beforeEach(async () => {
-  await resetServer();
-});
-
 test("a second driver on the phone neither sees nor sends the first one's work and trips", async ({
-  page,
+  dialogs,
+  signedIn: page,
   context,
+  goOffline,
 }) => {
-  test.setTimeout(120000);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(PICKUP);
-  const dialogs = answerDialogs(page);
-
-  await signIn(page, DEMO_EMAIL);
   await openTrip(page, 'TR-4821');
-  await waitForOfflineShell(page);
-  await context.setOffline(true);
+  await goOffline();
   await recordRung(page, 'Left the garage', 'Arrived at pickup');
   await expect(shown(page, '1 update waiting for signal')).toBeVisible();
   await page.getByRole('link', { name: /back/ }).click();

@@ -1,12 +1,13 @@
 // The Track tab in the web build against the local server and its map and routing
 // stand-ins: the scheduled demo trip followed from a few kilometres out to its pickup, where
 // the arrival records itself.
-import { expect, test } from '@playwright/test';
-import type { Frame } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 
 import { keepMadeMaps, mapFrame, type MapWindow } from './fixtures/madeMap';
-import { control, resetServer, signIn } from './support';
+import { expect, standingAt, test, type Place } from './journey';
+import { reportedPositions } from './positionLog';
 import { E2E_MAPBOX_TOKEN, E2E_ORIGIN } from './ports';
+import { control, signIn } from './support';
 import { effectsOf, serverTrip, shown } from './tripJourney';
 
 const TRIP = 'tr-4821';
@@ -17,6 +18,20 @@ const DRIVE = [14.662, 14.672, 14.682, 14.6925].map((latitude) => ({
   longitude: 120.975,
 }));
 
+/** Resolves once the phone has this fix: the report it makes of it is the last in the server's log. */
+const phoneHas = (place: Place) =>
+  expect
+    .poll(async () => (await reportedPositions()).at(-1))
+    .toMatchObject({ lat: place.latitude, lng: place.longitude });
+
+/** Holds the main button until its long press has recorded the step and the next rung shows. */
+async function recordByLongPress(page: Page, label: string, next: string) {
+  await page.getByRole('button', { name: label }).hover();
+  await page.mouse.down();
+  await expect(page.getByRole('button', { name: next })).toBeVisible();
+  await page.mouse.up();
+}
+
 const routeShown = (frame: Frame) =>
   frame.evaluate(() => {
     const map = (window as unknown as MapWindow).madeMap;
@@ -24,22 +39,20 @@ const routeShown = (frame: Frame) =>
   });
 
 test.beforeEach(async () => {
-  await resetServer();
   // Only the scheduled trip is live: the breakdown and the running trip would come first.
   for (const id of ['tr-4809', 'tr-4815']) {
     await control('POST', `trips/${id}/status`, { status: 'completed' });
   }
 });
 
+test.use(standingAt(DRIVE[0]));
+
 test('the scheduled trip is followed to its pickup, where the arrival records itself', async ({
-  page,
+  signedIn: page,
   context,
 }) => {
-  test.setTimeout(120000);
+  // The map's frame is made when the tab opens, after the catch is in place.
   await keepMadeMaps(context);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DRIVE[0]);
-  await signIn(page);
   await page.getByRole('tab', { name: /Track/ }).click();
 
   await expect(shown(page, 'To pickup · Valenzuela DC')).toBeVisible();
@@ -53,29 +66,31 @@ test('the scheduled trip is followed to its pickup, where the arrival records it
   await expect(shown(page, 'Counts 45 min loading and 30 min unloading per stop.')).toBeVisible();
 
   // Leaving the garage is recorded from the main button's long press; the arrival comes next.
-  const main = page.getByRole('button', { name: 'Left the garage' });
-  await main.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-  await expect(page.getByRole('button', { name: 'Arrived at pickup' })).toBeVisible();
+  await recordByLongPress(page, 'Left the garage', 'Arrived at pickup');
 
   for (const fix of DRIVE.slice(1)) {
     await context.setGeolocation(fix);
-    await page.waitForTimeout(500);
+    await phoneHas(fix);
   }
   await expect(shown(page, 'You have arrived')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Loading started' })).toBeVisible();
   expect(await effectsOf(TRIP)).toEqual(['advance departed_garage', 'advance arrived_pickup']);
 
-  // Still inside the radius, with a rung that is not an arrival: nothing more by itself.
+  // Still inside the radius, with a rung that is not an arrival: nothing more by itself. Once
+  // the phone has the new fix, the driver records the next step by hand; a step recorded by
+  // itself would come before it on the server.
   await context.setGeolocation(PICKUP);
-  await page.waitForTimeout(1500);
-  expect(await effectsOf(TRIP)).toEqual(['advance departed_garage', 'advance arrived_pickup']);
+  await phoneHas(PICKUP);
+  await recordByLongPress(page, 'Loading started', 'Cargo loaded');
+  expect(await effectsOf(TRIP)).toEqual([
+    'advance departed_garage',
+    'advance arrived_pickup',
+    'advance loading_started',
+  ]);
 
   // The base map switched and back: the route is drawn again each time.
   await context.setGeolocation(DRIVE[0]);
-  await page.getByRole('button', { name: 'Loading started' }).waitFor();
+  await phoneHas(DRIVE[0]);
   await expect(shown(page, 'Turn left onto MacArthur Highway')).toBeVisible();
   for (const base of ['Satellite', 'Night']) {
     await page.getByRole('radio', { name: base }).click();
@@ -142,7 +157,6 @@ test('driving from the pickup to a stop shows each turn, and the route stays whi
   expect(turns.length).toBeGreaterThanOrEqual(2);
 
   await keepMadeMaps(context);
-  await context.grantPermissions(['geolocation']);
   await context.setGeolocation(PICKUP);
   await signIn(page);
   await page.getByRole('tab', { name: /Track/ }).click();

@@ -1,13 +1,8 @@
 // The trip card's top line on a narrow phone: the reference and the status keep their room and
 // a long unit name gives way.
-import { expect, test } from '@playwright/test';
-
-import { control, resetServer, signIn } from './support';
+import { expect, test } from './journey';
+import { control, signIn } from './support';
 import { serverTrip } from './tripJourney';
-
-test.beforeEach(async () => {
-  await resetServer();
-});
 
 test('a long unit name neither breaks the reference nor pushes the status off the card', async ({
   page,

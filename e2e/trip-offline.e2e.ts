@@ -1,10 +1,7 @@
 // Without signal: steps and a photo recorded in the browser wait in the outbox, show as
 // recorded, survive a reload, and reach the server once each, in order, when signal is back.
-import { expect, test } from '@playwright/test';
-
-import { resetServer, signIn, waitForOfflineShell } from './support';
+import { expect, standingAt, test } from './journey';
 import {
-  answerDialogs,
   effectsOf,
   makePhotos,
   openTrip,
@@ -13,30 +10,23 @@ import {
   rung,
   serverTrip,
   shown,
+  tapBannerUntilSent,
 } from './tripJourney';
 
 const TRIP = 'tr-4821';
 const PICKUP = { latitude: 14.6942, longitude: 120.975 };
 
-test.beforeEach(async () => {
-  await resetServer();
-});
+test.use(standingAt(PICKUP));
 
 test('steps and a photo recorded offline wait, survive a reload and are sent once each', async ({
-  page,
+  dialogs,
+  signedIn: page,
   context,
+  goOffline,
 }) => {
-  test.setTimeout(120000);
   const photos = makePhotos();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(PICKUP);
-  const dialogs = answerDialogs(page);
-
-  await signIn(page);
   await openTrip(page, 'TR-4821');
-  await waitForOfflineShell(page);
-
-  await context.setOffline(true);
+  await goOffline();
   await recordRung(page, 'Left the garage', 'Arrived at pickup');
   await expect(shown(page, '1 update waiting for signal')).toBeVisible();
   await recordRung(page, 'Arrived at pickup', 'Loading started');
@@ -64,8 +54,7 @@ test('steps and a photo recorded offline wait, survive a reload and are sent onc
   await expect.poll(() => queued.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
 
   await context.setOffline(false);
-  await shown(page, '4 updates waiting for signal').click();
-  await expect(shown(page, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 20000 });
+  await tapBannerUntilSent(page);
   expect(await effectsOf(TRIP)).toEqual([
     'advance departed_garage',
     'advance arrived_pickup',

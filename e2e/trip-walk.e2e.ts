@@ -2,13 +2,10 @@
 // required photos through the picker, the seal number, an arrival far from the pin answered
 // with a reason, and the proofs of delivery, each taken on the capture screen that the
 // refused proof rung opens.
-import { expect, test } from '@playwright/test';
-
+import { expect, standingAt, test } from './journey';
 import { E2E_API_PORT } from './ports';
 import { captureProofFromRung, podsOf } from './podJourney';
-import { resetServer, signIn } from './support';
 import {
-  answerDialogs,
   effectsOf,
   makePhotos,
   openTrip,
@@ -28,18 +25,15 @@ const STOPS = {
   makati: { latitude: 14.5547, longitude: 121.0244 },
 };
 
-test.beforeEach(async () => {
-  await resetServer();
-});
+test.use(standingAt(GARAGE));
 
-test('a scheduled trip is walked from its first rung to completed', async ({ page, context }) => {
-  test.setTimeout(240000);
+test('a scheduled trip is walked from its first rung to completed', async ({
+  dialogs,
+  signedIn: page,
+  context,
+}) => {
+  test.slow();
   const photos = makePhotos();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(GARAGE);
-  const dialogs = answerDialogs(page);
-
-  await signIn(page);
   await openTrip(page, 'TR-4821');
   await expect(shown(page, 'Scheduled')).toBeVisible();
 

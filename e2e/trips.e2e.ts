@@ -1,16 +1,9 @@
-import { expect, test } from '@playwright/test';
-
-import { resetServer, signIn, waitForOfflineShell } from './support';
-
-test.beforeEach(async () => {
-  await resetServer();
-});
+import { expect, test } from './journey';
 
 test('the demo trips are listed with their statuses, also offline after a reload', async ({
-  page,
-  context,
+  signedIn: page,
+  goOffline,
 }) => {
-  await signIn(page);
   const cards = [
     ['TR-4815', 'In Progress'],
     ['TR-4821', 'Scheduled'],
@@ -23,8 +16,7 @@ test('the demo trips are listed with their statuses, also offline after a reload
     await expect(card.getByText(status, { exact: true })).toBeVisible();
   }
 
-  await waitForOfflineShell(page);
-  await context.setOffline(true);
+  await goOffline();
   await page.reload();
   for (const [ref] of cards) await expect(page.getByText(ref)).toBeVisible();
   await expect(page.getByText("Can't reach the server", { exact: false })).toHaveCount(0);

@@ -1,34 +1,31 @@
 // Two tabs of the browser build share one outbox: steps recorded in turn in each, without
 // signal, all wait, each tab sees the others', and once signal is back each goes out once.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { control, resetServer, signIn, waitForOfflineShell } from './support';
+import { expect, standingAt, test } from './journey';
+import { answerDialogs, control, waitForOfflineShell } from './support';
 import {
-  answerDialogs,
   effectsOf,
   expectTripShown,
   openTrip,
   recordRung,
   shown,
+  tapBannerUntilSent,
 } from './tripJourney';
 
 const TRIP = 'tr-4821';
 const PICKUP = { latitude: 14.6942, longitude: 120.975 };
 
+test.use(standingAt(PICKUP));
+
 const waiting = (page: Page, count: number) =>
   shown(page, `${count} ${count === 1 ? 'update' : 'updates'} waiting for signal`);
 
-test.beforeEach(async () => {
-  await resetServer();
-});
-
 test('two tabs neither lose nor send twice the steps they record in turn', async ({
-  page: tabA,
+  dialogs: dialogsA,
+  signedIn: tabA,
   context,
 }) => {
-  test.setTimeout(120000);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(PICKUP);
   const steps: string[] = [];
   // Steps that reached the server and were answered; those tried without signal never did.
   context.on('response', (response) => {
@@ -38,12 +35,10 @@ test('two tabs neither lose nor send twice the steps they record in turn', async
     }
   });
 
-  const dialogsA = answerDialogs(tabA);
-  await signIn(tabA);
   await openTrip(tabA, 'TR-4821');
   await waitForOfflineShell(tabA);
   const tabB = await context.newPage();
-  const dialogsB = answerDialogs(tabB);
+  const dialogsB = await answerDialogs(tabB);
   await tabB.goto('/');
   await openTrip(tabB, 'TR-4821');
 
@@ -65,16 +60,14 @@ test('two tabs neither lose nor send twice the steps they record in turn', async
   expect(await effectsOf(TRIP)).toEqual([]);
 
   // Both tabs asked to send while the first step is still on its way: one sends, the other
-  // waits its turn and finds nothing left.
+  // waits its turn and finds nothing left. A tap that met a flush still under way is repeated.
   await control('POST', 'fail', { mode: 'stall', stallMs: 1500, match: '/advance' });
   await context.setOffline(false);
   await tabB.bringToFront();
   await waiting(tabB, 3).click();
   await tabA.bringToFront();
   await waiting(tabA, 3).click();
-  for (const tab of [tabA, tabB]) {
-    await expect(shown(tab, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 20000 });
-  }
+  for (const tab of [tabA, tabB]) await tapBannerUntilSent(tab);
   expect(await effectsOf(TRIP)).toEqual([
     'advance departed_garage',
     'advance arrived_pickup',

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
 import { findChromium } from './chromium.mjs';
+import { buildPages } from './pages.mjs';
 
 const name = process.argv[2];
 const files = existsSync('bench') ? readdirSync('bench') : [];
@@ -15,6 +16,7 @@ if (!file) {
   console.error(`No benchmark named "${name}" under bench/.`);
   process.exit(1);
 }
+buildPages();
 const env = { ...process.env };
 if (file.endsWith('.pw.ts')) {
   const chromium = findChromium();

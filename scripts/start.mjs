@@ -3,6 +3,8 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { buildPages } from './pages.mjs';
+
 function portFrom(name, fallback) {
   const text = process.env[name]?.trim();
   if (!text) return fallback;
@@ -37,6 +39,9 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+// The page scripts first, so that the app's first bundle has them; then again on every change.
+buildPages();
+start(process.execPath, [join('scripts', 'pages.mjs'), '--watch']);
 start(bin('tsx'), ['devserver/main.ts'], { PORT: String(apiPort), DEVSERVER_CONTROL: '1' });
 start(bin('expo'), ['start', '--web', '--port', String(webPort)], {
   API_URL: process.env.API_URL ?? `http://localhost:${apiPort}/api`,

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
+import { buildPages } from './pages.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -33,6 +34,7 @@ function run(title, command, args, env = {}) {
   return result.status === 0;
 }
 
+buildPages();
 run('type check', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 

@@ -7,6 +7,7 @@
 // can close the script element), and the two library addresses are escaped for the attribute
 // they stand in. Nothing is spliced into the script as code.
 import type { Palette } from '../ui/theme';
+import { MAP_PAGE_SCRIPT } from './page/bundle';
 
 export const MAP_LIBRARY_VERSION = '3.7.0';
 
@@ -50,6 +51,15 @@ export type MapPageOptions = {
   libraryUrl: string;
 };
 
+/** The settings that the page reads from its JSON element. */
+export type MapPageConfig = {
+  colors: MapPageOptions['colors'];
+  token: string;
+  /** Where the library sends every mapbox:// address. */
+  apiUrl: string;
+  styles: typeof BASE_MAP_STYLES;
+};
+
 /** JSON that can stand inside a script element and in any JavaScript source. */
 export function scriptJson(value: unknown): string {
   return JSON.stringify(value)
@@ -68,258 +78,6 @@ export const setStateScript = (state: MapState) =>
 /** The one-line call that switches the base map. */
 export const setBaseScript = (key: BaseMapKey) =>
   `if (typeof window.setBase === 'function') window.setBase(${scriptJson(key)}); true;`;
-
-const PAGE_SCRIPT = `
-(function () {
-  'use strict';
-  var config = JSON.parse(document.getElementById('map-config').textContent);
-  var colors = config.colors;
-  document.documentElement.style.background = colors.bg;
-  // Without the library (no connection while the page loaded) the page defines nothing, and
-  // the app's guarded calls do nothing.
-  if (typeof mapboxgl === 'undefined') return;
-
-  mapboxgl.accessToken = config.token;
-  // Sends every mapbox:// address (styles, sprites, fonts, sessions) to the configured host.
-  mapboxgl.baseApiUrl = config.apiUrl;
-
-  var map = new mapboxgl.Map({
-    container: 'map',
-    style: config.styles.night,
-    center: [120.62, 15.0794],
-    zoom: 8,
-    attributionControl: false,
-    // The app's controls float over both bottom corners; the logo goes on the left below the
-    // top banner, where nothing covers it.
-    logoPosition: 'top-left'
-  });
-
-  var placeMarkers = [];
-  var phoneMarker = null;
-  var lastDrawn = null;
-  var parked = null;
-  var isFirstLoadDone = false;
-  var isSwitching = false;
-  var isWaitingForIdle = false;
-  var fallback = null;
-  var switchCount = 0;
-
-  function placeElement(place) {
-    // The library positions the outer element with a transform of its own, so the
-    // enlargement of a target goes on the inner circle.
-    var outer = document.createElement('div');
-    outer.className = 'place-marker';
-    var circle = document.createElement('div');
-    circle.className = 'place' + (place.target ? ' target' : place.done ? ' done' : '');
-    circle.style.background = place.target
-      ? colors.warningSolid
-      : place.done
-        ? colors.successSolid
-        : colors.infoSolid;
-    circle.textContent = String(place.badge);
-    outer.appendChild(circle);
-    return outer;
-  }
-
-  function phoneElement() {
-    var element = document.createElement('div');
-    element.className = 'phone-marker';
-    var arrow = document.createElement('div');
-    arrow.className = 'phone';
-    arrow.style.borderBottomColor = colors.infoSolid;
-    element.appendChild(arrow);
-    return element;
-  }
-
-  function drawPlaces(places) {
-    for (var i = 0; i < placeMarkers.length; i++) placeMarkers[i].remove();
-    placeMarkers = [];
-    for (var j = 0; j < places.length; j++) {
-      var place = places[j];
-      var popup = new mapboxgl.Popup({ offset: 18, closeButton: false }).setText(
-        String(place.name)
-      );
-      placeMarkers.push(
-        new mapboxgl.Marker({ element: placeElement(place) })
-          .setLngLat([place.lng, place.lat])
-          .setPopup(popup)
-          .addTo(map)
-      );
-    }
-  }
-
-  function drawPhone(me) {
-    if (!me) return;
-    if (!phoneMarker) {
-      phoneMarker = new mapboxgl.Marker({ element: phoneElement(), rotationAlignment: 'map' })
-        .setLngLat([me.lng, me.lat])
-        .addTo(map);
-    } else {
-      phoneMarker.setLngLat([me.lng, me.lat]);
-    }
-    phoneMarker.setRotation(me.heading || 0);
-  }
-
-  function drawRoute(route) {
-    var source = map.getSource('route');
-    if (route.length >= 2) {
-      var line = { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: route } };
-      if (source) {
-        source.setData(line);
-        return;
-      }
-      map.addSource('route', { type: 'geojson', data: line });
-      var rounded = { 'line-cap': 'round', 'line-join': 'round' };
-      map.addLayer({
-        id: 'route-casing',
-        type: 'line',
-        source: 'route',
-        layout: rounded,
-        paint: { 'line-color': '#0b3a86', 'line-width': 10, 'line-opacity': 0.9 }
-      });
-      map.addLayer({
-        id: 'route',
-        type: 'line',
-        source: 'route',
-        layout: rounded,
-        paint: { 'line-color': colors.infoSolid, 'line-width': 6 }
-      });
-    } else if (source) {
-      if (map.getLayer('route')) map.removeLayer('route');
-      if (map.getLayer('route-casing')) map.removeLayer('route-casing');
-      map.removeSource('route');
-    }
-  }
-
-  function moveCamera(state) {
-    if (state.follow && state.me) {
-      map.easeTo({
-        center: [state.me.lng, state.me.lat],
-        zoom: 15.5,
-        bearing: state.me.heading || 0,
-        pitch: 55,
-        duration: 900
-      });
-      return;
-    }
-    if (!state.fit) return;
-    var points = [];
-    for (var i = 0; i < state.places.length; i++) {
-      points.push([state.places[i].lng, state.places[i].lat]);
-    }
-    if (state.me) points.push([state.me.lng, state.me.lat]);
-    for (var j = 0; j < state.route.length; j++) points.push(state.route[j]);
-    if (points.length === 0) return;
-    var box = new mapboxgl.LngLatBounds(points[0], points[0]);
-    for (var k = 1; k < points.length; k++) box.extend(points[k]);
-    map.once('moveend', function () {
-      map.fitBounds(box, { padding: 90, maxZoom: 14, duration: 700 });
-    });
-    map.easeTo({ pitch: 0, bearing: 0, duration: 300 });
-  }
-
-  function draw(state) {
-    lastDrawn = state;
-    // A state drawn now is newer than any that waits.
-    parked = null;
-    drawPlaces(state.places || []);
-    drawPhone(state.me);
-    drawRoute(state.route || []);
-    moveCamera(state);
-  }
-
-  // The style reports itself as not loaded for a moment after every source change and after
-  // a style load; a state parked in that moment is drawn at the map's next idle moment,
-  // unless a newer state was drawn first. During a base-map switch the switch draws it.
-  function drawParkedWhenIdle() {
-    if (isWaitingForIdle) return;
-    isWaitingForIdle = true;
-    map.once('idle', function () {
-      isWaitingForIdle = false;
-      if (!parked || isSwitching) return;
-      if (map.isStyleLoaded()) draw(parked);
-      else drawParkedWhenIdle();
-    });
-  }
-
-  window.setState = function (json) {
-    var state = JSON.parse(json);
-    if (isFirstLoadDone && !isSwitching && map.isStyleLoaded()) {
-      draw(state);
-      return;
-    }
-    parked = state;
-    if (isFirstLoadDone && !isSwitching) drawParkedWhenIdle();
-  };
-
-  window.setBase = function (key) {
-    if (!Object.prototype.hasOwnProperty.call(config.styles, key)) return;
-    if (!isSwitching) fallback = shownStyle();
-    isSwitching = true;
-    var id = ++switchCount;
-    function onLoaded() {
-      map.off('error', onFailed);
-      if (id === switchCount) endSwitch();
-    }
-    // Until the style is in, an error is the style's own: its tiles and sprite come later.
-    function onFailed() {
-      map.off('style.load', onLoaded);
-      map.off('error', onFailed);
-      if (id === switchCount) restoreFallback();
-    }
-    map.once('style.load', onLoaded);
-    map.on('error', onFailed);
-    // A full rebuild: a diff between styles that share sprite and glyphs (or a switch to the
-    // style already shown) fires no style load, and the route would be lost.
-    map.setStyle(config.styles[key], { diff: false });
-  };
-
-  // The style on screen as JSON, which loads again with no network; null before the first load.
-  function shownStyle() {
-    if (!isFirstLoadDone) return null;
-    try {
-      return map.getStyle();
-    } catch (error) {
-      return null;
-    }
-  }
-
-  // A new style that cannot load (no signal, a portal's page in place of the style) would
-  // leave every later state parked: the one shown before comes back and the latest is drawn.
-  function restoreFallback() {
-    var style = fallback;
-    fallback = null;
-    if (!style) {
-      isSwitching = false;
-      return;
-    }
-    var id = ++switchCount;
-    map.once('style.load', function () {
-      if (id === switchCount) endSwitch();
-    });
-    map.setStyle(style, { diff: false });
-  }
-
-  function endSwitch() {
-    isSwitching = false;
-    fallback = null;
-    var state = parked;
-    if (!state && lastDrawn) {
-      state = JSON.parse(JSON.stringify(lastDrawn));
-      state.follow = false;
-      state.fit = false;
-    }
-    parked = null;
-    if (state) draw(state);
-  }
-
-  map.on('load', function () {
-    isFirstLoadDone = true;
-    if (parked) draw(parked);
-  });
-
-})();
-`;
 
 const PAGE_STYLE = `
 html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; }
@@ -341,7 +99,7 @@ html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; }
 /** The whole map page as one HTML document. */
 export function mapPageHtml({ colors, token, libraryUrl }: MapPageOptions): string {
   const base = `${libraryUrl.replace(/\/+$/, '')}/mapbox-gl-js/v${MAP_LIBRARY_VERSION}`;
-  const config = {
+  const config: MapPageConfig = {
     colors: {
       bg: colors.bg,
       infoSolid: colors.infoSolid,
@@ -364,7 +122,7 @@ export function mapPageHtml({ colors, token, libraryUrl }: MapPageOptions): stri
 <body>
 <div id="map"></div>
 <script type="application/json" id="map-config">${scriptJson(config)}</script>
-<script>${PAGE_SCRIPT}</script>
+<script>${MAP_PAGE_SCRIPT}</script>
 </body>
 </html>
 `;

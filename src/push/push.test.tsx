@@ -58,8 +58,6 @@ function withServer() {
   });
 }
 
-/** Long enough for a navigation the tab area would make one turn later. */
-const aMoment = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
 
 const tapped = (data: unknown) => ({ notification: { request: { content: { data } } } }) as never;
 
@@ -156,6 +154,19 @@ async function renderTabArea() {
 
 const opened = () => screen.queryAllByText(/^opened /).map((node) => node.props.children);
 
+/**
+ * A notice about a trip new to the list arrives in front, and the list shows the trip: the
+ * known last event. What the tab area was about to do with an earlier notice (it opens a trip
+ * one turn later) shows before the refreshed list does.
+ */
+async function refreshedByNotice(ref: string) {
+  const id = ref.toLowerCase();
+  await server.putTrip(aTrip({ id, ref }));
+  await act(async () => fakeNotices.receive({ tripId: id }));
+  // Well before the list's own refresh (20 s).
+  await screen.findByText(ref, {}, { timeout: 3000 });
+}
+
 // The trip last opened is kept for the whole process, so each test taps trips of its own.
 describe('notices in the tab area', () => {
   withServer();
@@ -192,17 +203,14 @@ describe('notices in the tab area', () => {
     await screen.findByText(`opened ${DEMO_TRIP.completed}`);
     first.unmount();
     await renderTabArea();
-    await aMoment();
+    await refreshedByNotice('TR-AFTER-SIGN-IN');
     expect(opened()).toEqual([]);
   });
 
   it('refreshes the trips for a notice that arrives in front, and opens nothing', async () => {
     const view = await renderTabArea();
-    await server.putTrip(aTrip({ id: 'tr-new', ref: 'TR-NEW' }));
-    await act(async () => fakeNotices.receive({ tripId: 'tr-new' }));
-    // Well before the list's own refresh (20 s).
-    expect(await screen.findByText('TR-NEW', {}, { timeout: 3000 })).toBeTruthy();
-    await aMoment();
+    await refreshedByNotice('TR-NEW');
+    await refreshedByNotice('TR-NEWER');
     expect(opened()).toEqual([]);
     view.unmount();
     expect(fakeNotices.receivedListeners.size).toBe(0);

@@ -3,149 +3,99 @@
 // screen needs and is missing gets its empty form: no booking, no stops, no ladder. Every field
 // the reader does not look at is kept as it came. Free of React Native: the trip cache, which
 // runs in plain Node too, reads its file with it.
+import { z } from 'zod';
+
+import { coordinate, id, listOf, num, optional, readOrNull, record, text } from './read';
 import type { Attachment, Milestone, Pod, Stop, Trip } from './types';
 
-type Fields = Record<string, unknown>;
-
-const isFields = (value: unknown): value is Fields =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-const isId = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
-/** An optional field: kept when it has the right type, else left out. */
-function optional<T>(value: unknown, fits: (value: unknown) => value is T): T | undefined {
-  return fits(value) ? value : undefined;
-}
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isCoordinate = (value: unknown): value is number | null => value === null || isNumber(value);
-
-/** The record with the given fields laid over it and the ones set to undefined left out. */
-function rebuilt<T>(fields: Fields, read: Record<string, unknown>): T {
-  const record: Fields = { ...fields, ...read };
-  for (const key of Object.keys(read)) if (record[key] === undefined) delete record[key];
-  return record as T;
-}
-
-function readAttachment(value: unknown): Attachment | null {
-  if (!isFields(value) || !isId(value.id) || !isText(value.url)) return null;
-  return rebuilt<Attachment>(value, {
-    kind: text(value.kind),
-    label: text(value.label),
-    at: optional(value.at, isText),
-    milestone: value.milestone === null ? null : optional(value.milestone, isText),
-    by: optional(value.by, isText),
-  });
-}
-
-/** A list of records: entries that cannot be read are left out; anything else is none. */
-function readList<T>(value: unknown, read: (entry: unknown) => T | null): T[] {
-  if (!Array.isArray(value)) return [];
-  const kept: T[] = [];
-  for (const entry of value) {
-    const record = read(entry);
-    if (record !== null) kept.push(record);
-  }
-  return kept;
-}
+/** A photo without an id or an address cannot be shown or removed: it is left out. */
+const attachment = record({
+  id,
+  url: z.string(),
+  kind: text,
+  label: text,
+  at: optional(z.string()),
+  milestone: optional(z.string().nullable()),
+  by: optional(z.string()),
+});
 
 /** Absent stays absent (no photos); a list is read entry by entry. */
-const optionalAttachments = (value: unknown): Attachment[] | undefined =>
-  value === undefined ? undefined : readList(value, readAttachment);
+const attachments = optional(listOf(attachment));
 
-function readPod(value: unknown): Pod | undefined {
-  if (!isFields(value)) return undefined;
-  return rebuilt<Pod>(value, {
-    id: text(value.id),
-    state: text(value.state),
-    photos: readList(value.photos, readAttachment),
-  });
-}
+const pod = record({ id: text, state: text, photos: listOf(attachment) });
 
 /** A stop without an id or a number cannot be shown or matched to its rungs: it is left out. */
-function readStop(value: unknown): Stop | null {
-  if (!isFields(value) || !isId(value.id) || !isNumber(value.sequence)) return null;
-  return rebuilt<Stop>(value, {
-    name: text(value.name),
-    state: text(value.state),
-    lat: optional(value.lat, isCoordinate),
-    lng: optional(value.lng, isCoordinate),
-    attachments: optionalAttachments(value.attachments),
-    podId: optional(value.podId, isText),
-    pod: readPod(value.pod),
-    failedReason: optional(value.failedReason, isText),
-    arrivedAt: optional(value.arrivedAt, isText),
-  });
-}
+const stop = record({
+  id,
+  sequence: num,
+  name: text,
+  state: text,
+  lat: optional(coordinate),
+  lng: optional(coordinate),
+  attachments,
+  podId: optional(z.string()),
+  pod: optional(pod),
+  failedReason: optional(z.string()),
+  arrivedAt: optional(z.string()),
+});
 
-/** A rung without a key or a place in the trip cannot be recorded: it is left out. */
-function readMilestone(value: unknown): Milestone | null {
-  if (!isFields(value) || !isText(value.key) || !isNumber(value.stopSequence)) return null;
-  return rebuilt<Milestone>(value, {
-    label: text(value.label),
-    state: text(value.state),
-    photoPolicy: optional(value.photoPolicy, isText),
-    at: optional(value.at, isText),
-    gps: optional(value.gps, isText),
-  });
-}
+/** A rung without a key or a place in the ladder cannot be recorded: it is left out. */
+const milestone = record({
+  key: z.string(),
+  stopSequence: num,
+  label: text,
+  state: text,
+  photoPolicy: optional(z.string()),
+  at: optional(z.string()),
+  gps: optional(z.string()),
+});
 
-function readOrigin(value: unknown): Trip['origin'] {
-  if (!isFields(value)) return undefined;
-  return rebuilt<NonNullable<Trip['origin']>>(value, {
-    name: text(value.name),
-    lat: isCoordinate(value.lat) ? value.lat : null,
-    lng: isCoordinate(value.lng) ? value.lng : null,
-  });
-}
+/** Anything but a record reads as an empty one, so that the booking's rows have their texts. */
+const booking = z.preprocess(
+  (value) => (value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {}),
+  record({ ref: text, customer: optional(z.string()) }),
+);
 
-function readStopMinutes(value: unknown): Trip['stopMinutes'] {
-  if (!isFields(value)) return undefined;
-  return rebuilt<NonNullable<Trip['stopMinutes']>>(value, {
-    load: optional(value.load, isNumber),
-    unload: optional(value.unload, isNumber),
-  });
-}
+const origin = record({ name: text, lat: coordinate.catch(null), lng: coordinate.catch(null) });
 
-/**
- * One trip record, or null when it has no usable id (a non-empty text): without one it can
- * be neither opened nor told apart from another.
- */
+const stopMinutes = record({ load: optional(num), unload: optional(num) });
+
+/** A trip without a usable id (a non-empty text) can be neither opened nor told apart. */
+const trip = record({
+  id,
+  ref: text,
+  status: text,
+  route: text,
+  date: text,
+  unit: text,
+  cargo: text,
+  booking,
+  sealNumber: optional(z.string().nullable()),
+  handling: optional(z.string()),
+  departAdvice: optional(z.string()),
+  originName: text,
+  origin: optional(origin),
+  stops: listOf(stop),
+  milestones: listOf(milestone),
+  attachments,
+  arrivalRadiusM: optional(num),
+  stopMinutes: optional(stopMinutes),
+  unreadMessages: optional(num),
+});
+
+// The schemas read into the records' own types; a drift between them fails the type check.
+trip satisfies z.ZodType<Trip, unknown>;
+stop satisfies z.ZodType<Stop, unknown>;
+milestone satisfies z.ZodType<Milestone, unknown>;
+attachment satisfies z.ZodType<Attachment, unknown>;
+pod satisfies z.ZodType<Pod, unknown>;
+
+/** One trip record, or null when it has no usable id. */
 export function readTrip(value: unknown): Trip | null {
-  if (!isFields(value) || !isId(value.id)) return null;
-  const booking = isFields(value.booking) ? value.booking : {};
-  return rebuilt<Trip>(value, {
-    ref: text(value.ref),
-    status: text(value.status),
-    route: text(value.route),
-    date: text(value.date),
-    unit: text(value.unit),
-    cargo: text(value.cargo),
-    booking: rebuilt(booking, {
-      ref: text(booking.ref),
-      customer: optional(booking.customer, isText),
-    }),
-    sealNumber: value.sealNumber === null ? null : optional(value.sealNumber, isText),
-    handling: optional(value.handling, isText),
-    departAdvice: optional(value.departAdvice, isText),
-    originName: text(value.originName),
-    origin: readOrigin(value.origin),
-    stops: readList(value.stops, readStop),
-    milestones: readList(value.milestones, readMilestone),
-    attachments: optionalAttachments(value.attachments),
-    arrivalRadiusM: optional(value.arrivalRadiusM, isNumber),
-    stopMinutes: readStopMinutes(value.stopMinutes),
-    unreadMessages: optional(value.unreadMessages, isNumber),
-  });
+  return readOrNull(trip, value);
 }
 
 /** A list of trip records, or null when the value is not a list at all; trips without a usable id are left out. */
 export function readTrips(value: unknown): Trip[] | null {
-  if (!Array.isArray(value)) return null;
-  return readList(value, readTrip);
+  return Array.isArray(value) ? listOf(trip).parse(value) : null;
 }

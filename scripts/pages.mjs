@@ -1,0 +1,98 @@
+// Builds the scripts of the app's own web pages (the map page, the decoder page) from their
+// TypeScript sources into plain text that the app writes into each page document. Each
+// script is bundled into `bundle.js` beside its source, a generated file that git ignores:
+// it is written on install, before the tests, the benchmarks, the web build and `npm start`,
+// and by Jest's and Playwright's configurations for runs that skip those scripts.
+//   node scripts/pages.mjs            build once
+//   node scripts/pages.mjs --watch    build, then again on every change (for `npm start`)
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildSync, context } from 'esbuild';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Each page's script: its source, the generated module beside it and the name it exports. */
+export const PAGES = [
+  { entry: 'src/map/page/main.ts', name: 'MAP_PAGE_SCRIPT' },
+  { entry: 'src/photos/page/main.ts', name: 'DECODER_PAGE_SCRIPT' },
+];
+
+const OPTIONS = {
+  bundle: true,
+  write: false,
+  format: 'iife',
+  // The phone's web view is the system's Chromium, which may be a few years old.
+  target: 'es2019',
+  platform: 'browser',
+  minify: true,
+  legalComments: 'none',
+  logLevel: 'silent',
+  absWorkingDir: ROOT,
+};
+
+const outputOf = (page) => join(ROOT, dirname(page.entry), 'bundle.js');
+
+/** The script text as it stands inside a <script> element of the page. */
+const inlineText = (code) => code.trim().replace(/<\/script/gi, '<\\/script');
+
+const moduleText = (
+  page,
+  script,
+) => `// Written by scripts/pages.mjs from ${basename(page.entry)} beside it; not kept in git.
+export const ${page.name} = ${JSON.stringify(script)};
+`;
+
+// Rewrites only what changed, so that a watching bundler does not rebuild for nothing.
+function writeIfChanged(file, text) {
+  if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
+  writeFileSync(file, text);
+}
+
+/** The CSP source that allows one inline script of exactly this text. */
+export const scriptHash = (text) =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** Builds every page script; gives each page's name and script text. */
+export function buildPages() {
+  return PAGES.map((page) => {
+    const result = buildSync({ ...OPTIONS, entryPoints: [join(ROOT, page.entry)] });
+    const script = inlineText(result.outputFiles[0].text);
+    writeIfChanged(outputOf(page), moduleText(page, script));
+    return { name: page.name, script };
+  });
+}
+
+async function watchPages() {
+  for (const page of PAGES) {
+    const watcher = await context({
+      ...OPTIONS,
+      entryPoints: [join(ROOT, page.entry)],
+      plugins: [
+        {
+          name: 'page-module',
+          setup(build) {
+            build.onEnd((result) => {
+              if (result.errors.length > 0) {
+                console.error(`${page.entry}: ${result.errors.map((e) => e.text).join('; ')}`);
+                return;
+              }
+              writeIfChanged(
+                outputOf(page),
+                moduleText(page, inlineText(result.outputFiles[0].text)),
+              );
+            });
+          },
+        },
+      ],
+    });
+    await watcher.watch();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  buildPages();
+  if (process.argv.includes('--watch')) await watchPages();
+}

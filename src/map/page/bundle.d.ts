@@ -1,0 +1,2 @@
+/** The map page's script (main.ts beside this file, bundled), as it stands in the page. */
+export declare const MAP_PAGE_SCRIPT: string;
