@@ -16,15 +16,19 @@ const outDir = resolve(`dist/e2e-web-${port}`);
 const tmpDir = resolve(`dist/e2e-tmp-${port}`);
 mkdirSync(tmpDir, { recursive: true });
 
-const built = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', TMPDIR: tmpDir },
-  },
-);
-if (built.status !== 0) process.exit(built.status ?? 1);
+// Repeated runs of the same code (the steadiness rounds) may serve the build of the first.
+const keep = process.env.E2E_KEEP_WEB_BUILD === '1' && existsSync(join(outDir, 'index.html'));
+if (!keep) {
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', TMPDIR: tmpDir },
+    },
+  );
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { withAlpha, type Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { dismissFailure, flushNow } from './outbox';
@@ -76,13 +77,14 @@ export function OutboxBanner({ tripId }: { tripId?: string }) {
         <View key={failure.id} style={styles.failure}>
           <Text style={styles.failureTitle}>{`${failure.what} was not recorded`}</Text>
           <Text style={styles.text}>{failure.message}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void dismissFailure(failure.id)}
+          <Button
+            label="Dismiss"
+            variant="link"
+            small
+            onPress={() => dismissFailure(failure.id)}
             hitSlop={8}
-          >
-            <Text style={styles.dismiss}>Dismiss</Text>
-          </Pressable>
+            style={styles.dismiss}
+          />
         </View>
       ))}
     </View>
@@ -112,5 +114,5 @@ const makeStyles = (c: Palette) =>
     },
     failureTitle: { color: c.danger, fontWeight: '700', fontSize: 15 },
     text: { color: c.text, fontSize: 13 },
-    dismiss: { color: c.info, fontWeight: '700', paddingTop: 4 },
+    dismiss: { alignSelf: 'flex-start', paddingTop: 4 },
   });
