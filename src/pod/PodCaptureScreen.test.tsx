@@ -5,7 +5,6 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import * as ImagePicker from 'expo-image-picker';
-import * as Location from 'expo-location';
 import { ScrollView } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../devserver/testing';
@@ -13,6 +12,7 @@ import { watchAlerts } from '../../test/alerts';
 import { aStop, aTrip, ladderAt } from '../../test/builders/trips';
 import { finishLoading, pageAnswers, resetFakePage } from '../../test/fakes/hiddenWebView';
 import { granted } from '../../test/fakes/imagePicker';
+import { aFix, fakeLocation } from '../../test/fakes/location';
 import { jpegBytes, writeImages } from '../../test/images';
 import { renderPushedRoute } from '../../test/navigation';
 import { drawStroke, layOutPad, liftFinger, moveTo, touchDown } from '../../test/padGestures';
@@ -22,6 +22,7 @@ import { setToken } from '../api/token';
 import type { RootStackParamList } from '../navigation/routes';
 import type { Trip } from '../records/types';
 import { addPhoto, dismissFailure, flush, outbox } from '../trips/outbox';
+import { MAX_RECIPIENT_LENGTH, MESSAGE_NO_RECIPIENT } from '../../devserver/photos';
 import { PodCaptureScreen } from './PodCaptureScreen';
 
 jest.mock('../platform/files', () => {
@@ -34,11 +35,9 @@ jest.mock(
   () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
 );
 jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../test/fakes/location').fakeLocationModule(),
+);
 jest.mock(
   'expo-image-picker',
   () => jest.requireActual('../../test/fakes/imagePicker').imagePicker,
@@ -67,6 +66,8 @@ const asset = {
 };
 
 beforeAll(async () => {
+  // No fix but the one the phone has at the stop.
+  fakeLocation.currentFix = () => Promise.reject(new Error('no fix'));
   server = await startTestServer();
   photoUri = (await writeImages({ 'crate.jpg': jpegBytes(320, 240) })).uri('crate.jpg');
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
@@ -92,10 +93,10 @@ beforeEach(async () => {
   await setToken(null);
   goOnline();
   proofsSent = [];
-  jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValue({
-    coords: { latitude: AT_THE_STOP.lat, longitude: AT_THE_STOP.lng },
+  fakeLocation.lastKnown = async () => ({
+    ...aFix(AT_THE_STOP.lat, AT_THE_STOP.lng),
     timestamp: Date.now(),
-  } as Location.LocationObject);
+  });
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted as never);
   picker.launchCameraAsync.mockResolvedValue({
     canceled: false,
@@ -228,7 +229,7 @@ describe('submitting the proof', () => {
     ]);
   });
 
-  it('keeps everything entered when the server refuses, and sends again once corrected', async () => {
+  it('keeps everything entered when the proof is refused, and sends again once corrected', async () => {
     const trip = await aTripAtTheStop();
     await openCapture(trip);
     // Spaces only: no name at all, as the server sees it.
@@ -241,8 +242,9 @@ describe('submitting the proof', () => {
     await submit();
 
     await waitFor(() => lastAlert('Could not submit the POD'));
-    expect(lastAlert('Could not submit the POD').message).toBe("Enter the recipient's name.");
-    expect(proofsSent).toEqual([expect.objectContaining({ recipient: '' })]);
+    expect(lastAlert('Could not submit the POD').message).toBe(MESSAGE_NO_RECIPIENT);
+    // The phone knew the server's answer: nothing went out.
+    expect(proofsSent).toEqual([]);
     expect(outbox.getState().jobs).toEqual([]);
     expect(screen.getByDisplayValue('   ')).toBeTruthy();
     expect(screen.getByText('1/3 captured')).toBeTruthy();
@@ -305,6 +307,37 @@ describe('submitting the proof', () => {
     });
     const effects = (await server.control.log()).filter((e) => e.tripId === trip.id);
     expect(effects.map((e) => e.kind)).toEqual(['photo', 'pod']);
+  });
+
+  it("refuses a blank name without signal in the server's words, and keeps nothing", async () => {
+    const trip = await aTripAtTheStop();
+    await openCapture(trip);
+    typeRecipient('   ');
+    drawStroke([[5, 5]]);
+    await takePhoto(1);
+    goOffline();
+    await submit();
+
+    await waitFor(() => lastAlert('Could not submit the POD'));
+    expect(lastAlert('Could not submit the POD').message).toBe(MESSAGE_NO_RECIPIENT);
+    expect(alertsTitled('POD saved on this phone')).toEqual([]);
+    expect(outbox.getState().jobs).toEqual([]);
+    expect(screen.getByText('1/3 captured')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit POD' })).toBeEnabled();
+  });
+
+  it('holds no name longer than the server takes: the 201st character is not taken', async () => {
+    const trip = await aTripAtTheStop();
+    await openCapture(trip);
+    typeRecipient('A'.repeat(MAX_RECIPIENT_LENGTH + 1));
+    goOffline();
+    await submit();
+
+    await screen.findByText(/landed on Tabs/);
+    expect(alertsTitled('Could not submit the POD')).toEqual([]);
+    expect(outbox.getState().jobs).toEqual([
+      expect.objectContaining({ kind: 'pod', recipient: 'A'.repeat(MAX_RECIPIENT_LENGTH) }),
+    ]);
   });
 
   it('leaves the driver where they went when the hand-over ends after they left', async () => {
