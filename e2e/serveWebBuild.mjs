@@ -1,11 +1,9 @@
-// Builds the web app with the API address of the browser tests and serves it as static
-// files, answering unknown paths with index.html as a single-page app needs, compressed as a
-// real host serves them.
+// Builds the web app with the API address of the browser tests and serves it as a host would.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { serveBuild } from './staticServer.mjs';
 
 const port = Number(process.env.PORT ?? 8791);
 const outDir = resolve(`dist/e2e-web-${port}`);
@@ -26,64 +24,5 @@ const built = spawnSync(
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
-// Pictures and fonts are compressed already.
-const COMPRESSED = new Set(['.png', '.jpg', '.ttf', '.ico']);
-
-/** Each file's bytes as sent, by encoding; the build does not change while it is served. */
-const sent = new Map();
-
-function bodyOf(file, encoding) {
-  const key = `${encoding} ${file}`;
-  if (!sent.has(key)) {
-    const bytes = readFileSync(file);
-    sent.set(
-      key,
-      encoding === 'br'
-        ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-        : encoding === 'gzip'
-          ? gzipSync(bytes, { level: 9 })
-          : bytes,
-    );
-  }
-  return sent.get(key);
-}
-
-function encodingFor(request, file) {
-  if (COMPRESSED.has(extname(file))) return 'identity';
-  const accepted = String(request.headers['accept-encoding'] ?? '');
-  if (/\bbr\b/.test(accepted)) return 'br';
-  if (/\bgzip\b/.test(accepted)) return 'gzip';
-  return 'identity';
-}
-
-createServer((request, response) => {
-  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-  // normalize() keeps the request inside the build folder.
-  let file = join(outDir, normalize(path).replace(/^(\.\.[/\\])+/, ''));
-  if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = join(outDir, 'index.html');
-  }
-  const encoding = encodingFor(request, file);
-  const body = bodyOf(file, encoding);
-  response.writeHead(200, {
-    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'Content-Length': body.length,
-    Vary: 'Accept-Encoding',
-    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
-  });
-  response.end(request.method === 'HEAD' ? undefined : body);
-}).listen(port, '127.0.0.1', () => console.log(`web build on http://127.0.0.1:${port}`));
+await serveBuild(outDir, port);
+console.log(`web build on http://127.0.0.1:${port}`);

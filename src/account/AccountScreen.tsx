@@ -1,13 +1,5 @@
 import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { makeCardStyles } from '../ui/cardStyles';
@@ -19,6 +11,7 @@ import { AppVersion } from '../update/AppVersion';
 import { useAccountQuery, useSetAccount, useUpdatePhoneMutation } from './accountQueries';
 import { fieldStyle } from './authStyles';
 import { PasswordForm } from './PasswordForm';
+import { Spinner } from '../ui/Spinner';
 
 /** What the fleet owner keeps on file, the phone number and password, and the app's version. */
 export function AccountScreen() {
@@ -41,11 +34,7 @@ export function AccountScreen() {
   if (!account) {
     return (
       <View style={styles.centred}>
-        {error ? (
-          <Text style={styles.dim}>{error.message}</Text>
-        ) : (
-          <ActivityIndicator color={colors.info} />
-        )}
+        {error ? <Text style={styles.dim}>{error.message}</Text> : <Spinner color={colors.info} />}
       </View>
     );
   }
@@ -104,7 +93,7 @@ export function AccountScreen() {
           style={[styles.button, !canSave && styles.disabled]}
         >
           {isSaving ? (
-            <ActivityIndicator color={colors.white} />
+            <Spinner color={colors.white} />
           ) : (
             <Text style={styles.buttonText}>Save number</Text>
           )}

@@ -1,12 +1,15 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { askForPasswordHelp } from '../api/account';
 import { messageOf } from '../api/errors';
 import { showAlert } from '../platform/alert';
+import { passwordHints } from '../platform/passwordHints';
+import { Heading } from '../ui/Heading';
 import { useTheme } from '../ui/ThemeProvider';
 import { useAuth } from './AuthProvider';
 import { makeAuthStyles } from './authStyles';
+import { Spinner } from '../ui/Spinner';
 
 export function LoginScreen() {
   const { colors } = useTheme();
@@ -50,7 +53,7 @@ export function LoginScreen() {
     <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
       <View style={styles.card}>
         <Text style={styles.brand}>TAVOREN</Text>
-        <Text style={styles.title}>Driver sign in</Text>
+        <Heading style={styles.title}>Driver sign in</Heading>
         <Text style={styles.lead}>
           Your assigned trips, milestones and PODs — everything for the run ahead.
         </Text>
@@ -74,7 +77,7 @@ export function LoginScreen() {
           accessibilityLabel="Password"
           placeholderTextColor={colors.dim}
           secureTextEntry
-          autoComplete="password"
+          autoComplete={passwordHints.current}
           textContentType="password"
           returnKeyType="go"
           onSubmitEditing={submit}
@@ -88,7 +91,7 @@ export function LoginScreen() {
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           {isSigningIn ? (
-            <ActivityIndicator color={colors.white} />
+            <Spinner color={colors.white} />
           ) : (
             <Text style={styles.buttonText}>Sign in</Text>
           )}

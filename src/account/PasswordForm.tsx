@@ -1,11 +1,13 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { changePassword } from '../api/account';
 import { messageOf } from '../api/errors';
+import { passwordHints } from '../platform/passwordHints';
 import type { Account } from '../records/types';
 import { useTheme } from '../ui/ThemeProvider';
 import { makeAuthStyles } from './authStyles';
+import { Spinner } from '../ui/Spinner';
 
 type Props = {
   /** Whether the first field asks for the temporary password the fleet owner gave. */
@@ -46,7 +48,12 @@ export function PasswordForm({ temporary = false, onChanged }: Props) {
     }
   };
 
-  const field = (label: string, value: string, onChange: (text: string) => void) => (
+  const field = (
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+    hint: keyof typeof passwordHints,
+  ) => (
     <TextInput
       style={styles.input}
       value={value}
@@ -55,6 +62,7 @@ export function PasswordForm({ temporary = false, onChanged }: Props) {
       accessibilityLabel={label}
       placeholderTextColor={colors.dim}
       secureTextEntry
+      autoComplete={passwordHints[hint]}
       autoCapitalize="none"
       autoCorrect={false}
     />
@@ -62,9 +70,9 @@ export function PasswordForm({ temporary = false, onChanged }: Props) {
 
   return (
     <View style={styles.form}>
-      {field(firstLabel, current, setCurrent)}
-      {field('New password', next, setNext)}
-      {field('New password again', again, setAgain)}
+      {field(firstLabel, current, setCurrent, 'current')}
+      {field('New password', next, setNext, 'new')}
+      {field('New password again', again, setAgain, 'new')}
       {error !== '' && <Text style={styles.error}>{error}</Text>}
       <Pressable
         accessibilityRole="button"
@@ -77,7 +85,7 @@ export function PasswordForm({ temporary = false, onChanged }: Props) {
         ]}
       >
         {isChanging ? (
-          <ActivityIndicator color={colors.white} />
+          <Spinner color={colors.white} />
         ) : (
           <Text style={styles.buttonText}>Change password</Text>
         )}

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { MapWebView } from '../platform/MapWebView';
@@ -25,6 +25,7 @@ import { NoRunBanner, TrackBanner } from './TrackBanner';
 import { trackStateOf } from './trackState';
 import { usePhonePosition } from './usePhonePosition';
 import { useRecomputedOn } from './useRecomputedOn';
+import { Spinner } from '../ui/Spinner';
 
 /**
  * The Track tab: the current trip on the map with the route, the next manoeuvre and the
@@ -206,7 +207,7 @@ export function MapScreen() {
               ]}
             >
               {actions.isRecording ? (
-                <ActivityIndicator color={isStrong ? colors.white : colors.info} />
+                <Spinner color={isStrong ? colors.white : colors.info} />
               ) : (
                 <Text
                   style={[styles.mainText, isStrong && styles.mainTextStrong]}

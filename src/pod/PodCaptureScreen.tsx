@@ -2,16 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
 import { useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { messageOf } from '../api/errors';
 import type { RootStackParamList } from '../navigation/routes';
@@ -24,6 +15,7 @@ import { refreshAllTrips } from '../trips/tripQueries';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { SignaturePad } from './SignaturePad';
+import { Spinner } from '../ui/Spinner';
 
 /** The most condition photos one proof carries. */
 export const MAX_POD_PHOTOS = 3;
@@ -181,7 +173,7 @@ export function PodCaptureScreen({ route, navigation }: Props) {
             ]}
           >
             {isChecking ? (
-              <ActivityIndicator color={colors.info} />
+              <Spinner color={colors.info} />
             ) : (
               <Text style={styles.captureText}>
                 {isFull ? 'Maximum photos captured' : '📷 Capture Photo'}
@@ -221,7 +213,7 @@ export function PodCaptureScreen({ route, navigation }: Props) {
           style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
         >
           {isSubmitting ? (
-            <ActivityIndicator color={colors.white} />
+            <Spinner color={colors.white} />
           ) : (
             <Text style={styles.submitText}>Submit POD</Text>
           )}

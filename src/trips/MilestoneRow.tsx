@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PhotoStrip } from '../photos/PhotoStrip';
 import type { PhotoSource } from '../photos/usePhotoCapture';
 import { PHOTO_POLICY, RUNG_STATE, type Attachment, type Milestone } from '../records/types';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
+import { Spinner } from '../ui/Spinner';
 
 type Props = {
   rung: Milestone;
@@ -117,7 +118,7 @@ export function MilestoneRow({
       >
         <View style={[styles.mark, isDone && styles.markDone, isActive && styles.markActive]}>
           {isActive && working ? (
-            <ActivityIndicator size="small" color={colors.white} />
+            <Spinner size="small" color={colors.white} />
           ) : (
             <Text style={[styles.markText, !isDone && !isActive && styles.markTextPlain]}>
               {MARKS[rung.state] ?? '○'}

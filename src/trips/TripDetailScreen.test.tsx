@@ -43,9 +43,7 @@ jest.mock(
   '../platform/fileParts',
   () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
 );
-jest.mock('../platform/HiddenWebView', () =>
-  jest.requireActual('../../test/fakes/hiddenWebView'),
-);
+jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
   getLastKnownPositionAsync: jest.fn(),

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { messageOf } from '../api/errors';
@@ -22,6 +22,7 @@ import { stopsAhead } from './stopsAhead';
 import { TripMessages } from './TripMessages';
 import { fetchedTrip, useTripQuery } from './tripQueries';
 import { useStepActions } from './useStepActions';
+import { Spinner } from '../ui/Spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TripDetail'>;
 
@@ -72,7 +73,7 @@ export function TripDetailScreen({ route, navigation }: Props) {
         {tripQuery.error ? (
           <Text style={styles.dim}>{messageOf(tripQuery.error)}</Text>
         ) : (
-          <ActivityIndicator color={colors.info} />
+          <Spinner color={colors.info} />
         )}
       </View>
     );
