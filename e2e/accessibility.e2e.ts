@@ -60,10 +60,12 @@ const SIGNED_IN: Screen[] = [
 ];
 
 /**
- * The failures that count: critical and serious ones, and the page's structure. Two stay as
+ * The failures that count: critical and serious ones, and the page's structure. Three stay as
  * the app is meant to be: white text on the dark palette's filled primary colour (#4d8eff),
- * which is the palette as given, and the ETA card, one button labelled "ETAs" over its rows.
+ * which is the palette as given; the ETA card, one button labelled "ETAs" over its rows; and
+ * a rung's state mark ("●", "○", "⊘"), a glyph that the rung's label says in words.
  */
+const RUNG_MARK = /^[●○⊘]/;
 async function failuresOn(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const failures: string[] = [];
@@ -78,11 +80,11 @@ async function failuresOn(page: Page): Promise<string[]> {
       const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
         { fgColor?: string; bgColor?: string } | undefined;
       if (contrast?.fgColor === '#ffffff' && contrast.bgColor === '#4d8eff') continue;
-      if (
-        violation.id === 'label-content-name-mismatch' &&
-        node.html.includes('aria-label="ETAs"')
-      ) {
-        continue;
+      if (violation.id === 'label-content-name-mismatch') {
+        const text = await page
+          .locator(String(node.target[0]))
+          .evaluate((element) => element.textContent ?? '');
+        if (node.html.includes('aria-label="ETAs"') || RUNG_MARK.test(text)) continue;
       }
       failures.push(
         `${violation.id} at ${node.html.slice(0, 160)}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`,

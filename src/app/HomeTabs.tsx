@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { MapScreen } from '../map/MapScreen';
 import { PodsScreen } from '../pod/PodsScreen';
 import { registerForPush } from '../push/registerForPush';
 import { useTripNotices } from '../push/useTripNotices';
@@ -15,14 +16,10 @@ import { TripsScreen } from '../trips/TripsScreen';
 import type { TabParamList } from '../navigation/routes';
 import { useTheme } from '../ui/ThemeProvider';
 import { HeaderActions } from './HeaderActions';
-import { lazyScreen } from './lazyScreen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const headerRight = () => <HeaderActions />;
-
-// The Track tab, with its map page, is fetched when it is first opened.
-const MapScreen = lazyScreen(() => import('../map/MapScreen').then((m) => m.MapScreen));
 
 /**
  * The signed-in tab area. The services that last while a driver is signed in start here and

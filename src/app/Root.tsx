@@ -4,29 +4,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AccountScreen } from '../account/AccountScreen';
 import { useAuth } from '../account/AuthProvider';
 import { ChoosePasswordScreen } from '../account/ChoosePasswordScreen';
 import { LoginScreen } from '../account/LoginScreen';
+import { BreakdownScreen } from '../breakdown/BreakdownScreen';
 import type { RootStackParamList } from '../navigation/routes';
+import { PodCaptureScreen } from '../pod/PodCaptureScreen';
+import { PodFileScreen } from '../pod/PodFileScreen';
 import { TripDetailScreen } from '../trips/TripDetailScreen';
 import { useTheme } from '../ui/ThemeProvider';
 import { HomeTabs } from './HomeTabs';
-import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Screens that the trip list does not need are fetched when first opened.
-const PodCaptureScreen = lazyScreen(() =>
-  import('../pod/PodCaptureScreen').then((m) => m.PodCaptureScreen),
-);
-const PodFileScreen = lazyScreen(() => import('../pod/PodFileScreen').then((m) => m.PodFileScreen));
-const BreakdownScreen = lazyScreen(() =>
-  import('../breakdown/BreakdownScreen').then((m) => m.BreakdownScreen),
-);
-const AccountScreen = lazyScreen(() =>
-  import('../account/AccountScreen').then((m) => m.AccountScreen),
-);
 
 function SignedInStack() {
   const { colors } = useTheme();
