@@ -1,17 +1,15 @@
 // The app's own dialogs in the browser: a question with several answers, answered by a click
 // or from the keyboard, or left by its Cancel button or Escape, which record nothing.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { resetServer, signIn } from './support';
+import { expect, standingAt, test } from './journey';
 import { effectsOf, openTrip, recordRung, rung } from './tripJourney';
 
 const TRIP = 'tr-4821';
 /** Five kilometres south of the pickup's pin. */
 const GARAGE = { latitude: 14.65, longitude: 120.975 };
 
-test.beforeEach(async () => {
-  await resetServer();
-});
+test.use(standingAt(GARAGE));
 
 /** The far reasons that the step requests carried, in order; none for a step without one. */
 function farReasonsSent(page: Page): (string | null)[] {
@@ -57,11 +55,8 @@ const cases: Case[] = [
 
 test.describe('the far-from-pin question', () => {
   for (const { name, answer, reason } of cases) {
-    test(name, async ({ page, context }) => {
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation(GARAGE);
+    test(name, async ({ signedIn: page }) => {
       const sent = farReasonsSent(page);
-      await signIn(page);
       await openTrip(page, 'TR-4821');
       await recordRung(page, 'Left the garage', 'Arrived at pickup');
 

@@ -1,14 +1,13 @@
 // A driver's quick second tap on the buttons that send at once: a message, the drop order and
 // a breakdown report each reach the server once. The second tap lands before the button has
 // been drawn busy, so only the button's own guard can hold it back.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { answerDialogs, control, resetServer, signIn } from './support';
+import { expect, standingAt, test } from './journey';
+import { control } from './support';
 import { openTrip, shown, type EffectEntry } from './tripJourney';
 
-test.beforeEach(async () => {
-  await resetServer();
-});
+test.use(standingAt({ latitude: 14.60412, longitude: 121.04371 }));
 
 async function doubleClick(button: Locator) {
   await expect(button).toBeEnabled();
@@ -74,11 +73,10 @@ const cases: Case[] = [
 ];
 
 for (const c of cases) {
-  test(`a double tap on ${c.name} reaches the server once`, async ({ page, context }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 14.60412, longitude: 121.04371 });
-    await answerDialogs(page);
-    await signIn(page);
+  test(`a double tap on ${c.name} reaches the server once`, async ({
+    dialogs: _answered,
+    signedIn: page,
+  }) => {
     await openTrip(page, c.ref);
     await c.prepare(page);
     await doubleClick(page.getByRole('button', { name: c.button, exact: true }));

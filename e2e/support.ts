@@ -30,6 +30,11 @@ export const resetServer = () => control('POST', 'reset');
 /** Opens the app on a fresh browser profile and signs in; ends on the Trips tab. */
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
   await page.goto('/');
+  await signInHere(page, email, password);
+}
+
+/** Signs in from the sign-in screen already shown, without loading the page again. */
+export async function signInHere(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();

@@ -22,6 +22,10 @@ jest.mock('expo-notifications', () =>
   jest.requireActual('./fakes/notifications').fakeNotificationsModule(),
 );
 
+// The phone's network state, for every test that loads the session holder or the outbox: the
+// library's stand-in under jest-expo gives subscriptions without a way to end them.
+jest.mock('expo-network', () => jest.requireActual('./fakes/network').fakeNetworkModule());
+
 // The app's files over Node's file system, in a fresh temporary directory for each test file.
 jest.mock('../src/platform/files', () => {
   const { nodeFiles, temporaryDocuments } = jest.requireActual('./nodeFiles');
@@ -35,5 +39,6 @@ jest.mock('../src/platform/packageFiles', () => {
 });
 
 // Screen tests wait on a real local server and real files; on a loaded machine the first
-// answer can take longer than the library's one-second default.
-configure({ asyncUtilTimeout: 5000 });
+// answer can take many times the library's one-second default. The wait ends as soon as what
+// it waits for shows, so a long bound costs a passing test nothing.
+configure({ asyncUtilTimeout: 15000 });

@@ -1,6 +1,7 @@
 // The capture screen against the local driver API, with the app's own outbox on real temporary
 // files. Played here: the phone's position, the camera, the decoder page's replies, and the
 // driver's choice in an alert.
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import * as ImagePicker from 'expo-image-picker';
@@ -18,8 +19,10 @@ import { drawStroke, layOutPad, liftFinger, moveTo, touchDown } from '../../test
 import { testQueryClient } from '../../test/providers';
 import { client } from '../api/client';
 import { setToken } from '../api/token';
+import type { RootStackParamList } from '../navigation/routes';
 import type { Trip } from '../records/types';
 import { addPhoto, dismissFailure, flush, outbox } from '../trips/outbox';
+import { MAX_RECIPIENT_LENGTH, MESSAGE_NO_RECIPIENT } from '../../devserver/photos';
 import { PodCaptureScreen } from './PodCaptureScreen';
 
 jest.mock('../platform/files', () => {
@@ -136,12 +139,15 @@ async function aTripAtTheStop(): Promise<Trip> {
   return trip;
 }
 
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
 async function openCapture(trip: Trip) {
   await renderPushedRoute(
     'PodCapture',
     PodCaptureScreen,
     { tripId: trip.id, stopId: trip.stops[0].id },
     queryClient,
+    navigation,
   );
   await screen.findByText('RECIPIENT NAME *');
   layOutPad(320, 170);
@@ -223,7 +229,7 @@ describe('submitting the proof', () => {
     ]);
   });
 
-  it('keeps everything entered when the server refuses, and sends again once corrected', async () => {
+  it('keeps everything entered when the proof is refused, and sends again once corrected', async () => {
     const trip = await aTripAtTheStop();
     await openCapture(trip);
     // Spaces only: no name at all, as the server sees it.
@@ -236,8 +242,9 @@ describe('submitting the proof', () => {
     await submit();
 
     await waitFor(() => lastAlert('Could not submit the POD'));
-    expect(lastAlert('Could not submit the POD').message).toBe("Enter the recipient's name.");
-    expect(proofsSent).toEqual([expect.objectContaining({ recipient: '' })]);
+    expect(lastAlert('Could not submit the POD').message).toBe(MESSAGE_NO_RECIPIENT);
+    // The phone knew the server's answer: nothing went out.
+    expect(proofsSent).toEqual([]);
     expect(outbox.getState().jobs).toEqual([]);
     expect(screen.getByDisplayValue('   ')).toBeTruthy();
     expect(screen.getByText('1/3 captured')).toBeTruthy();
@@ -300,6 +307,55 @@ describe('submitting the proof', () => {
     });
     const effects = (await server.control.log()).filter((e) => e.tripId === trip.id);
     expect(effects.map((e) => e.kind)).toEqual(['photo', 'pod']);
+  });
+
+  it("refuses a blank name without signal in the server's words, and keeps nothing", async () => {
+    const trip = await aTripAtTheStop();
+    await openCapture(trip);
+    typeRecipient('   ');
+    drawStroke([[5, 5]]);
+    await takePhoto(1);
+    goOffline();
+    await submit();
+
+    await waitFor(() => lastAlert('Could not submit the POD'));
+    expect(lastAlert('Could not submit the POD').message).toBe(MESSAGE_NO_RECIPIENT);
+    expect(alertsTitled('POD saved on this phone')).toEqual([]);
+    expect(outbox.getState().jobs).toEqual([]);
+    expect(screen.getByText('1/3 captured')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit POD' })).toBeEnabled();
+  });
+
+  it('holds no name longer than the server takes: the 201st character is not taken', async () => {
+    const trip = await aTripAtTheStop();
+    await openCapture(trip);
+    typeRecipient('A'.repeat(MAX_RECIPIENT_LENGTH + 1));
+    goOffline();
+    await submit();
+
+    await screen.findByText(/landed on Tabs/);
+    expect(alertsTitled('Could not submit the POD')).toEqual([]);
+    expect(outbox.getState().jobs).toEqual([
+      expect.objectContaining({ kind: 'pod', recipient: 'A'.repeat(MAX_RECIPIENT_LENGTH) }),
+    ]);
+  });
+
+  it('leaves the driver where they went when the hand-over ends after they left', async () => {
+    const trip = await aTripAtTheStop();
+    await openCapture(trip);
+    typeRecipient('Ana Cruz');
+    await server.control.failNext({ mode: 'stall', match: '/pod' });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit POD' }));
+    expect(await server.control.held()).toHaveLength(1);
+
+    act(() => navigation.goBack());
+    await screen.findByText('landed on Tabs {}');
+    // The held upload is cut: the proof waits in the outbox, and the driver is told so.
+    await server.control.clearFaults();
+    await waitFor(() => expect(alertsTitled('POD saved on this phone')).toHaveLength(1));
+    expect(screen.getByText('landed on Tabs {}')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('Tabs');
+    expect(navigation.getCurrentRoute()?.params).toBeUndefined();
   });
 
   it('queues the proof without signal and tells the driver it is kept on the phone', async () => {
@@ -385,6 +441,16 @@ describe('condition photos', () => {
     await choose('Photo not clear enough', 'Cancel');
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
     expect(screen.getByText('0/3 captured')).toBeTruthy();
+  });
+
+  it('takes condition photos with the camera only, at the screen’s own quality', async () => {
+    const trip = await aTripAtTheStop();
+    await openCapture(trip);
+    await takePhoto(1);
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], quality: 0.5, base64: true }),
+    );
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
   });
 
   it('tells the driver when the camera is not allowed', async () => {

@@ -1,16 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { messageOf } from '../api/errors';
 import type { RootStackParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alert';
 import { TRIP_STATUS, type Milestone } from '../records/types';
+import { Button } from '../ui/Button';
 import { Row } from '../ui/Row';
 import { screenStyles } from '../ui/screenStyles';
-import { withAlpha, type Palette } from '../ui/theme';
+import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { useOutbox, usePendingTrip } from './outbox/useOutbox';
 import { OutboxBanner } from './OutboxBanner';
@@ -142,13 +143,7 @@ export function TripDetailScreen({ route, navigation }: Props) {
             )}
 
             {isLive && stopsAhead(trip).length >= 2 && (
-              <Pressable
-                accessibilityRole="button"
-                onPress={onReorder}
-                style={({ pressed }) => [styles.reorder, pressed && styles.pressed]}
-              >
-                <Text style={styles.reorderText}>⇅ Change drop order</Text>
-              </Pressable>
+              <Button label="⇅ Change drop order" variant="outline" onPress={onReorder} />
             )}
           </View>
         }
@@ -157,13 +152,11 @@ export function TripDetailScreen({ route, navigation }: Props) {
             <TripMessages tripId={id} closed={trip.status === TRIP_STATUS.completed} />
 
             {isLive && (
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                label="⚠ Report Breakdown"
+                variant="dangerOutline"
                 onPress={() => navigation.navigate('Breakdown', { tripId: id })}
-                style={({ pressed }) => [styles.breakdownButton, pressed && styles.pressed]}
-              >
-                <Text style={styles.breakdownButtonText}>⚠ Report Breakdown</Text>
-              </Pressable>
+              />
             )}
           </View>
         }
@@ -205,16 +198,5 @@ const makeStyles = (c: Palette) => {
       gap: 4,
     },
     breakdownTitle: { color: c.danger, fontSize: 15, fontWeight: '700' },
-    reorder: base.outlineButton,
-    reorderText: base.outlineButtonText,
-    breakdownButton: {
-      borderColor: c.danger,
-      borderWidth: 1,
-      borderRadius: 12,
-      paddingVertical: 14,
-      alignItems: 'center',
-      backgroundColor: withAlpha(c.danger, 0x14),
-    },
-    breakdownButtonText: { color: c.danger, fontSize: 15, fontWeight: '700' },
   });
 };
