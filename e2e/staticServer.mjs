@@ -49,24 +49,27 @@ function encodingFor(request, file) {
   return 'identity';
 }
 
+/** Answers a request with the file of `outDir` that its path names, or with index.html. */
+export function sendFile(request, response, outDir) {
+  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+  // normalize() keeps the request inside the build folder.
+  let file = join(outDir, normalize(path).replace(/^(\.\.[/\\])+/, ''));
+  if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) {
+    file = join(outDir, 'index.html');
+  }
+  const encoding = encodingFor(request, file);
+  const body = bodyOf(file, encoding);
+  response.writeHead(200, {
+    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'Content-Length': body.length,
+    Vary: 'Accept-Encoding',
+    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+  });
+  response.end(request.method === 'HEAD' ? undefined : body);
+}
+
 /** Serves `outDir` on 127.0.0.1 at `port`; resolves with the server once it listens. */
 export function serveBuild(outDir, port) {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    // normalize() keeps the request inside the build folder.
-    let file = join(outDir, normalize(path).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(outDir, 'index.html');
-    }
-    const encoding = encodingFor(request, file);
-    const body = bodyOf(file, encoding);
-    response.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': body.length,
-      Vary: 'Accept-Encoding',
-      ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
-    });
-    response.end(request.method === 'HEAD' ? undefined : body);
-  });
+  const server = createServer((request, response) => sendFile(request, response, outDir));
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
 }

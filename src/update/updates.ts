@@ -1,11 +1,16 @@
-// The app updates itself from the releases of its repository on the release server: a check
-// for a newer package, and its download and hand-over to the installer.
+// The app updates itself. On the phone: from the releases of its repository on the release
+// server, a check for a newer package, its download and hand-over to the installer. In a
+// browser: from the build the app's own server serves, by a reload into it.
 import { settings } from '../config';
 import { appVersion } from '../platform/appVersion';
 import type { AppVersion } from '../platform/appVersion.types';
+import { buildRoad } from '../platform/buildRoad';
 import { packageFiles } from '../platform/packageFiles';
+import { outbox } from '../trips/outbox';
 import { latestReleaseUrl, newerThan, packageName, updateIn, type UpdateOffer } from './release';
+import { readJsonObject } from './jsonAnswer';
 import { withStallLimit } from './stall';
+import { untilOutboxQuiet, webBuildOffer } from './webBuild';
 
 export type Installed = {
   /** The installed version name, "—" when none is reported. */
@@ -42,8 +47,11 @@ export function readInstalled(version: AppVersion): Installed {
   return { versionName: versionName || '—', versionCode };
 }
 
-/** Whether this build looks for updates at all: only with a release repository set. */
-export const updatesEnabled = Boolean(settings.updatesRepo);
+/**
+ * Whether this build looks for updates at all: on the phone only with a release repository
+ * set; a browser build always, from its own server.
+ */
+export const updatesEnabled = buildRoad.kind === 'web' || Boolean(settings.updatesRepo);
 
 export const installed: Installed = readInstalled(appVersion);
 
@@ -55,30 +63,20 @@ export const installed: Installed = readInstalled(appVersion);
 export async function checkForUpdate(
   updatesRepo: string | undefined = settings.updatesRepo,
 ): Promise<UpdateOffer | null> {
+  if (buildRoad.kind === 'web') {
+    const { versionFileUrl } = buildRoad;
+    // Always the server's copy: neither the browser's cache nor the offline shell's.
+    const file = await readJsonObject(versionFileUrl, { cache: 'no-store' }, MESSAGE_UPDATE_SERVER);
+    return newerThan(installed.versionCode, file && webBuildOffer(file, versionFileUrl));
+  }
   const url = latestReleaseUrl(updatesRepo);
   if (!url) return null;
-  // A server that takes the request and never answers would leave "Checking…" for good.
-  const text = await withStallLimit(
-    async (signal, progressed) => {
-      const response = await fetch(url, { headers: { Accept: 'application/json' }, signal });
-      progressed();
-      if (response.status === 404) return null;
-      if (!response.ok) throw new Error(MESSAGE_UPDATE_SERVER);
-      return response.text();
-    },
-    () => new Error(MESSAGE_UPDATE_SERVER),
+  const answer = await readJsonObject(
+    url,
+    { headers: { Accept: 'application/json' } },
+    MESSAGE_UPDATE_SERVER,
   );
-  if (text === null) return null;
-  let answer: unknown;
-  try {
-    answer = JSON.parse(text);
-  } catch {
-    // A page that is not the server's JSON (a Wi-Fi sign-in page) says nothing of releases.
-    throw new Error(MESSAGE_UPDATE_SERVER);
-  }
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-    throw new Error(MESSAGE_UPDATE_SERVER);
-  }
+  if (!answer) return null;
   return newerThan(installed.versionCode, updateIn(answer));
 }
 
@@ -110,16 +108,22 @@ export function installUpdate(
 ): Promise<void> {
   const uri = packageFiles.packageUri(packageName(offer.versionCode));
   let entry = running.get(uri);
-  if (!entry) {
-    const listeners = new Set<(fraction: number) => void>();
-    const run = downloadAndInstall(offer, uri, (fraction) => {
+  if (entry) entry.listeners.add(onProgress);
+  else {
+    // Heard from the start: a run may report before its first wait.
+    const listeners = new Set([onProgress]);
+    const tell = (fraction: number) => {
       for (const listener of listeners) listener(fraction);
-    }).finally(() => running.delete(uri));
+    };
+    const run = (
+      buildRoad.kind === 'web'
+        ? reloadIntoBuild(buildRoad.reloadIntoLatest, tell)
+        : downloadAndInstall(offer, uri, tell)
+    ).finally(() => running.delete(uri));
     entry = { run, listeners };
     running.set(uri, entry);
   }
   const { run, listeners } = entry;
-  listeners.add(onProgress);
   return run.finally(() => listeners.delete(onProgress));
 }
 
@@ -149,4 +153,18 @@ async function downloadAndInstall(
   }
   onProgress(1);
   await packageFiles.install(uri);
+}
+
+/**
+ * A browser build's update: once the outbox has sent what waits (nothing the driver recorded
+ * is left to a build that may store it otherwise), the page reloads into the served build.
+ */
+async function reloadIntoBuild(
+  reloadIntoLatest: () => Promise<void>,
+  onProgress: (fraction: number) => void,
+): Promise<void> {
+  onProgress(0);
+  await untilOutboxQuiet(outbox, notFinished);
+  onProgress(1);
+  await reloadIntoLatest();
 }
