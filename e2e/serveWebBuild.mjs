@@ -1,5 +1,6 @@
-// Builds the web app with the API address of the browser tests and serves it as static
-// files, answering unknown paths with index.html as a single-page app needs.
+// Builds the web app with the API address of the browser tests, writes its page's Content
+// Security Policy, and serves it as static files, answering unknown paths with index.html as
+// a single-page app needs.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -23,6 +24,13 @@ const built = spawnSync(
   },
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
+
+// The page's Content Security Policy, from the same settings as the build.
+const policy = spawnSync('npx', ['tsx', 'scripts/contentPolicy.ts', outDir], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: process.env,
+});
+if (policy.status !== 0) process.exit(policy.status ?? 1);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

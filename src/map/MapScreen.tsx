@@ -16,7 +16,7 @@ import { useTheme } from '../ui/ThemeProvider';
 import { EtaCard } from './EtaCard';
 import { etaList, stayMinutesOf } from './etas';
 import { openExternalNav } from './externalNav';
-import { BASE_MAPS, mapPageHtml, setBaseScript, setStateScript, type BaseMapKey } from './mapPage';
+import { BASE_MAPS, mapPageHtml, setBaseCall, setStateCall, type BaseMapKey } from './mapPage';
 import { useEtaLegsQuery, useGuidanceQuery } from './mapQueries';
 import { mapboxToken, mapLibraryUrl } from './mapServices';
 import { mapStateFor, type MapStateInputs } from './mapState';
@@ -95,17 +95,16 @@ export function MapScreen() {
   useEffect(() => {
     mapInputs.current = { trip, target, phone, route: guidance?.coordinates, follow: isFollowing };
     shownBase.current = baseMap;
-    view.current?.inject(setStateScript(mapStateFor(mapInputs.current)));
+    view.current?.call(setStateCall(mapStateFor(mapInputs.current)));
   });
   const onMapLoaded = () => {
     // A new page starts on the night map; the driver's choice is sent again.
-    if (shownBase.current !== 'night') view.current?.inject(setBaseScript(shownBase.current));
-    if (mapInputs.current)
-      view.current?.inject(setStateScript(mapStateFor(mapInputs.current, true)));
+    if (shownBase.current !== 'night') view.current?.call(setBaseCall(shownBase.current));
+    if (mapInputs.current) view.current?.call(setStateCall(mapStateFor(mapInputs.current, true)));
   };
   const chooseBase = (key: BaseMapKey) => {
     setBaseMap(key);
-    view.current?.inject(setBaseScript(key));
+    view.current?.call(setBaseCall(key));
   };
 
   const isArrival = isArrivalRung(active);
