@@ -17,6 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'tavoren-driver',
   version: VERSION,
   orientation: 'portrait',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   scheme: 'tavoren-driver',
   android: {

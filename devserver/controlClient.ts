@@ -55,6 +55,16 @@ export type ReleaseToPublish = {
   prerelease?: boolean;
   /** Sends the package at this pace, so that download progress shows. */
   bytesPerSecond?: number;
+  /** The asset's listed `digest`: the package's true "sha256:…" when absent, none when null. */
+  digest?: string | null;
+  /** The download sends a file of this size in place of the `bytes` announced. */
+  servedBytes?: number;
+  /** The download answers a Wi-Fi portal's small HTML page, status 200. */
+  servePage?: boolean;
+  /** The download sends this many bytes, then holds the connection silent until a reset. */
+  stallAfterBytes?: number;
+  /** The latest-release query is held unanswered until a reset. */
+  stallCheck?: boolean;
 };
 
 export class ControlError extends Error {

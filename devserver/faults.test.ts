@@ -69,6 +69,40 @@ describe('a planned status', () => {
   });
 });
 
+describe('a planned proxy page', () => {
+  /** The raw answer, read as text: a proxy's page is no JSON. */
+  const rawPost = (path: string, headers: Record<string, string> = {}) =>
+    fetch(`${live.server.apiBase}/v1/driver${path}`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${live.api.token}`,
+        'Content-Type': 'application/json',
+        ...headers,
+      },
+      body: JSON.stringify(firstStep),
+    });
+
+  it.each([403, 404, 413, 451, 511])(
+    'answers %i with an HTML page, without any effect, and remembers nothing for the key',
+    async (status) => {
+      await live.server.control.failNext({ mode: 'proxy', status, match: '/advance' });
+      const answer = await rawPost(advancePath, { 'Idempotency-Key': `proxy-${status}` });
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await answer.text()).toMatch(/^<!doctype html>/);
+      expect(await advances()).toEqual([]);
+      const again = await rawPost(advancePath, { 'Idempotency-Key': `proxy-${status}` });
+      expect(again.status).toBe(200);
+      expect(await advances()).toHaveLength(1);
+    },
+  );
+
+  it('answers 502 when no status is given', async () => {
+    await live.server.control.failNext({ mode: 'proxy' });
+    expect((await rawPost(advancePath)).status).toBe(502);
+  });
+});
+
 describe('a planned drop', () => {
   it('before handling cuts the connection and changes nothing', async () => {
     await live.server.control.failNext({ mode: 'drop-before', match: '/advance' });

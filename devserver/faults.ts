@@ -1,12 +1,13 @@
-// Failures on purpose: the next matching driver requests answer a chosen status, lose their
-// connection before or after they are handled, or hang. Tests use them to see how the app
+// Failures on purpose: the next matching driver requests answer a chosen status, answer like
+// a proxy, filter or portal in between (a page of its own), lose their connection before or
+// after they are handled, or hang. Tests use them to see how the app
 // copes with a server that is down, slow or cut off at the worst moment.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { unprocessable } from './http';
 import { fieldsOf, optionalNumber, optionalText } from './input';
 
-export const FAULT_MODES = ['status', 'drop-before', 'drop-after', 'stall'] as const;
+export const FAULT_MODES = ['status', 'proxy', 'drop-before', 'drop-after', 'stall'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 /** What a test asks for: the next `times` driver requests that match fail in `mode`. */
@@ -18,7 +19,7 @@ export type FaultPlan = {
   match?: string;
   /** The request method that must match, any when absent. */
   method?: string;
-  /** For "status": the status answered, 500 when absent. */
+  /** For "status": the status answered, 500 when absent; for "proxy", 502 when absent. */
   status?: number;
   /** For "status": the JSON body answered, {} when absent (the app then shows its own text). */
   body?: Record<string, unknown>;
@@ -177,19 +178,40 @@ function describe(plan: Armed): FaultPlan {
   ) as FaultPlan;
 }
 
+/**
+ * The page a proxy, a content filter or a Wi-Fi portal answers in the server's place: HTML,
+ * whatever the status, never the driver API's failure body.
+ */
+export function proxyPage(status: number): string {
+  return [
+    '<!doctype html>',
+    `<html><head><title>${status} - Request blocked</title></head>`,
+    '<body><h1>This page cannot be shown</h1>',
+    '<p>The network you are on did not let the request through. Sign in to the network or ask its administrator.</p>',
+    '</body></html>',
+  ].join('\n');
+}
+
 /** Ends the request without an answer: the client sees its connection cut. */
 export function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
   reply.hijack();
   request.raw.socket.destroy();
 }
 
-/** On arrival: a planned status answers at once; a planned drop-before cuts the connection. */
+/**
+ * On arrival: a planned status or proxy page answers at once; a planned drop-before cuts the
+ * connection.
+ */
 export function faultOnArrival(faults: Faults) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const fault = faults.take(request.method, request.url);
     if (!fault) return;
     if (fault.mode === 'status') {
       return reply.code(fault.status ?? 500).send(fault.body ?? {});
+    }
+    if (fault.mode === 'proxy') {
+      const status = fault.status ?? 502;
+      return reply.code(status).type('text/html; charset=utf-8').send(proxyPage(status));
     }
     if (fault.mode === 'drop-before') {
       dropConnection(request, reply);

@@ -30,6 +30,16 @@ export type PublishedRelease = {
   content: Buffer;
   /** Downloads are sent at this pace when set, so that a client's progress shows. */
   bytesPerSecond?: number;
+  /** The asset's `digest` as the forge lists it; absent for a forge that lists none. */
+  digest?: string;
+  /** What the download sends in place of the package, when it is not the package. */
+  served?: Buffer;
+  /** The download is a small HTML page (a Wi-Fi portal's), status 200. */
+  servesPage: boolean;
+  /** The download sends this many bytes, then nothing more until a reset. */
+  stallAfterBytes?: number;
+  /** The latest-release query is held unanswered until a reset. */
+  stallsCheck: boolean;
   publishedAt: string;
 };
 
@@ -55,12 +65,17 @@ function packageBytes(size: number, seed: number): Buffer {
   return content;
 }
 
+/** What a Wi-Fi portal answers in place of the file asked for. */
+export const PORTAL_PAGE = '<html><body>Sign in to the Wi-Fi to go on.</body></html>\n';
+
 const downloadPath = (release: PublishedRelease) =>
   `/${RELEASE_OWNER}/${RELEASE_REPO}/releases/download/${release.tag}/${release.fileName}`;
 
 export class ReleaseShelf {
   private latest: PublishedRelease | null = null;
   private nextId = 1;
+  /** The requests that a stall holds now, each under the function that cuts it. */
+  private readonly holds = new Set<() => void>();
 
   get release(): PublishedRelease | null {
     return this.latest;
@@ -91,6 +106,26 @@ export class ReleaseShelf {
       if (typeof value !== 'boolean') throw unprocessable(`${name} must be true or false.`);
       return value;
     };
+    const byteCount = (name: string) => {
+      const value = optionalNumber(fields, name);
+      if (
+        value !== undefined &&
+        (!Number.isInteger(value) || value < 0 || value > MAX_PACKAGE_BYTES)
+      ) {
+        throw unprocessable(`${name} must lie between 0 and ${MAX_PACKAGE_BYTES}.`, {
+          field: name,
+        });
+      }
+      return value;
+    };
+    const content = packageBytes(bytes, versionCode);
+    const servedBytes = byteCount('servedBytes');
+    // Null or "" lists no digest, as a forge without them does; absent lists the true one.
+    const digest =
+      fields.digest === null || fields.digest === ''
+        ? undefined
+        : (optionalText(fields, 'digest', 200) ??
+          `sha256:${createHash('sha256').update(content).digest('hex')}`);
     const release: PublishedRelease = {
       id: this.nextId++,
       tag: `v${versionName}`,
@@ -100,8 +135,17 @@ export class ReleaseShelf {
       draft: flag('draft'),
       prerelease: flag('prerelease'),
       fileName: `tavoren-driver-${versionName}-${versionCode}.apk`,
-      content: packageBytes(bytes, versionCode),
+      content,
       bytesPerSecond,
+      digest,
+      // Another size of the same bytes: a cut-off or an overlong file, not another package.
+      served:
+        servedBytes === undefined || servedBytes === bytes
+          ? undefined
+          : packageBytes(servedBytes, versionCode),
+      servesPage: flag('servePage'),
+      stallAfterBytes: byteCount('stallAfterBytes'),
+      stallsCheck: flag('stallCheck'),
       publishedAt: new Date().toISOString(),
     };
     this.latest = release;
@@ -116,6 +160,22 @@ export class ReleaseShelf {
 
   remove(): void {
     this.latest = null;
+    for (const cut of [...this.holds]) cut();
+  }
+
+  /** Keeps the request's connection open until a reset cuts it or the client goes. */
+  hold(request: FastifyRequest): Promise<void> {
+    const socket = request.raw.socket;
+    return new Promise<void>((resolve) => {
+      const cut = () => {
+        this.holds.delete(cut);
+        socket.off('close', cut);
+        socket.destroy();
+        resolve();
+      };
+      this.holds.add(cut);
+      socket.once('close', cut);
+    });
   }
 }
 
@@ -140,6 +200,7 @@ function releaseBody(release: PublishedRelease, origin: string) {
         id: release.id,
         name: release.fileName,
         size: release.content.length,
+        ...(release.digest === undefined ? {} : { digest: release.digest }),
         download_count: 0,
         created_at: release.publishedAt,
         browser_download_url: `${origin}${downloadPath(release)}`,
@@ -148,19 +209,24 @@ function releaseBody(release: PublishedRelease, origin: string) {
   };
 }
 
-/** Sends the package in chunks at the release's pace. */
-function paced(content: Buffer, bytesPerSecond: number): Readable {
+/**
+ * Sends the package in chunks, at the release's pace when it has one. With `stallAfter` the
+ * stream sends that many bytes and then nothing more: the connection stays open, silent.
+ */
+function chunked(content: Buffer, bytesPerSecond?: number, stallAfter?: number): Readable {
   let offset = 0;
-  const pauseMs = (CHUNK_BYTES / bytesPerSecond) * 1000;
+  const pauseMs = bytesPerSecond === undefined ? 0 : (CHUNK_BYTES / bytesPerSecond) * 1000;
+  const end = stallAfter ?? content.length;
   return new Readable({
     read() {
-      if (offset >= content.length) {
-        this.push(null);
+      if (offset >= end) {
+        if (stallAfter === undefined) this.push(null);
         return;
       }
-      const chunk = content.subarray(offset, offset + CHUNK_BYTES);
+      const chunk = content.subarray(offset, Math.min(offset + CHUNK_BYTES, end));
       offset += chunk.length;
-      setTimeout(() => this.push(chunk), pauseMs);
+      if (pauseMs === 0) this.push(chunk);
+      else setTimeout(() => this.push(chunk), pauseMs);
     },
   });
 }
@@ -168,12 +234,17 @@ function paced(content: Buffer, bytesPerSecond: number): Readable {
 export function releaseRoutes(app: FastifyInstance, shelf: ReleaseShelf): void {
   app.get<{ Params: { owner: string; repo: string } }>(
     '/api/v1/repos/:owner/:repo/releases/latest',
-    async (request) => {
+    async (request, reply) => {
       const { owner, repo } = request.params;
       const release = shelf.release;
       // A forge answers 404 both for an unknown repository and for one without releases;
       // drafts and pre-releases are listed, and a client must pass over them itself.
       if (!isServedRepository(owner, repo) || !release) throw notFound('Not Found');
+      if (release.stallsCheck) {
+        reply.hijack();
+        await shelf.hold(request);
+        return reply;
+      }
       return releaseBody(release, originOf(request));
     },
   );
@@ -191,12 +262,24 @@ export function releaseRoutes(app: FastifyInstance, shelf: ReleaseShelf): void {
       ) {
         throw notFound('Not Found');
       }
+      if (release.servesPage) {
+        return reply.header('Content-Type', 'text/html; charset=utf-8').send(PORTAL_PAGE);
+      }
+      const content = release.served ?? release.content;
       reply
         .header('Content-Type', 'application/vnd.android.package-archive')
-        .header('Content-Length', release.content.length)
+        .header('Content-Length', content.length)
         .header('Content-Disposition', `attachment; filename="${release.fileName}"`);
-      if (release.bytesPerSecond === undefined) return reply.send(release.content);
-      return reply.send(paced(release.content, release.bytesPerSecond));
+      const { bytesPerSecond, stallAfterBytes } = release;
+      if (stallAfterBytes !== undefined) {
+        // Cut when the release goes (a reset), so that a held download never outlives a test.
+        void shelf.hold(request);
+        return reply.send(
+          chunked(content, bytesPerSecond, Math.min(stallAfterBytes, content.length)),
+        );
+      }
+      if (bytesPerSecond === undefined) return reply.send(content);
+      return reply.send(chunked(content, bytesPerSecond));
     },
   );
 }

@@ -55,6 +55,9 @@ test('the driver changes the phone number and the password; other phones are sig
   await expect(page.getByLabel('Phone number')).toHaveValue('+63 917 555 0199');
 });
 
+// The release's own name is isolated inside the app's sentence.
+const READY = 'Version \u20681.1.0\u2069 is ready';
+
 test('a newer release is offered on the trip list, downloaded with progress and saved', async ({
   page,
   dialogs,
@@ -68,7 +71,7 @@ test('a newer release is offered on the trip list, downloaded with progress and 
     bytesPerSecond: 1500000,
   });
   await signIn(page);
-  await expect(page.getByText('Version 1.1.0 is ready')).toBeVisible();
+  await expect(page.getByText(READY)).toBeVisible();
   await expect(page.getByText('Photos upload faster on a weak signal.')).toBeVisible();
 
   const download = page.waitForEvent('download');
@@ -95,12 +98,12 @@ test('a newer release is offered on the trip list, downloaded with progress and 
 
   // Back to the offer once handed over; "Later" hides it for good.
   await page.getByText('Later', { exact: true }).click();
-  await expect(page.getByText('Version 1.1.0 is ready')).toBeHidden();
+  await expect(page.getByText(READY)).toBeHidden();
 
   await openAccount(page);
   await expect(shown(page, '1.0.0 (build 1)')).toBeVisible();
   await page.getByRole('button', { name: 'Check for updates' }).click();
-  await expect.poll(() => dialogs.map((d) => d.title)).toContain('Version 1.1.0 is ready');
+  await expect.poll(() => dialogs.map((d) => d.title)).toContain(READY);
 
   await control('DELETE', 'release');
   await page.getByRole('button', { name: 'Check for updates' }).click();

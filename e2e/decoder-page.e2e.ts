@@ -175,10 +175,24 @@ test.describe('decoder page', () => {
       for (const [id, { b64, mime }] of list) decoder.readFrame(id, b64, mime);
     }, calls);
     await page.waitForFunction(() => (window as unknown as DecoderWindow).posted.length >= 3);
-    await page.waitForTimeout(300);
+    // One more call once all three are answered: its answer is the last one, and a second
+    // answer to any of the three would come before it.
+    await page.evaluate(
+      ({ b64, mime }) => (window as unknown as DecoderWindow).readFrame(14, b64, mime),
+      photo('small'),
+    );
+    await page.waitForFunction(() =>
+      (window as unknown as DecoderWindow).posted.some((text) => text.startsWith('{"id":14,')),
+    );
     const posted = await page.evaluate(() => (window as unknown as DecoderWindow).posted);
     const replies = posted.map((text) => JSON.parse(text) as Reply);
-    expect(replies.map((reply) => reply.id).sort()).toEqual([11, 12, 13]);
+    expect(
+      replies
+        .map((reply) => reply.id)
+        .slice(0, 3)
+        .sort(),
+    ).toEqual([11, 12, 13]);
+    expect(replies.map((reply) => reply.id).slice(3)).toEqual([14]);
     expect(replies.find((reply) => reply.id === 12)).toMatchObject({ w: 100, h: 50 });
     expect(replies.find((reply) => reply.id === 13)).toEqual({ id: 13, error: 'decode' });
   });
@@ -268,19 +282,27 @@ test.describe('hidden web view in the browser', () => {
   });
 
   test('passes on only the messages of its own page', async ({ page }) => {
+    // The other page says when it has posted its forgery; messages from one page arrive in
+    // the order it posted them, so by then the harness has seen the forgery.
     await page.evaluate(() => {
       const forged = JSON.stringify({ id: 1, w: 3, h: 3, g: [0, 0, 0, 0, 0, 0, 0, 0, 0] });
       window.postMessage(forged, '*');
+      Object.assign(window, { forgeriesPosted: false });
+      window.addEventListener('message', (event) => {
+        if (event.data === 'forgeries posted') Object.assign(window, { forgeriesPosted: true });
+      });
       const other = document.createElement('iframe');
-      other.srcdoc = `<script>parent.postMessage(${JSON.stringify(forged)}, '*')</script>`;
+      other.srcdoc = `<script>parent.postMessage(${JSON.stringify(forged)}, '*'); parent.postMessage('forgeries posted', '*')</script>`;
       document.body.appendChild(other);
     });
-    await page.waitForTimeout(500);
+    await page.waitForFunction(
+      () => (window as unknown as { forgeriesPosted: boolean }).forgeriesPosted,
+    );
     await call(page, { name: 'readFrame', args: [2, photo('noImage').b64, 'image/jpeg'] });
+    // The decoder's answer is the last message: a forgery passed on would come before it.
     await page.waitForFunction(
       () => (window as unknown as HarnessWindow).harness.messages.length > 0,
     );
-    await page.waitForTimeout(200);
     expect(
       await page.evaluate(() => (window as unknown as HarnessWindow).harness.messages),
     ).toEqual(['{"id":2,"error":"decode"}']);

@@ -4,8 +4,13 @@
 import { test as base, type Page } from '@playwright/test';
 
 import { LOOPBACK_STAND_INS } from './ports';
-import { resetServer, signIn, waitForOfflineShell } from './support';
-import { answerDialogs, type SeenDialog } from './tripJourney';
+import {
+  answerDialogs,
+  resetServer,
+  signIn,
+  waitForOfflineShell,
+  type SeenDialog,
+} from './support';
 
 export { expect } from '@playwright/test';
 
@@ -38,7 +43,7 @@ export const test = base.extend<JourneyFixtures>({
     { auto: true },
   ],
   dialogs: async ({ page }, provide) => {
-    await provide(answerDialogs(page));
+    await provide(await answerDialogs(page));
   },
   signedIn: async ({ page }, provide) => {
     await signIn(page);

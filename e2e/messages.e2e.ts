@@ -29,7 +29,7 @@ test('the driver talks with dispatch about a trip', async ({
   await openTrip(page, 'TR-4821');
   await expect(shown(page, 'Messages with dispatch · 1 new')).toBeVisible();
   await expect(shown(page, 'Gate B at Valenzuela, not gate A.')).toBeVisible();
-  await expect(shown(page, /^Joy Reyes · dispatch · \d{1,2}[:.]\d{2}/)).toBeVisible();
+  await expect(shown(page, /^\u2068Joy Reyes\u2069 · dispatch · \d{1,2}[:.]\d{2}/)).toBeVisible();
 
   const field = page.getByLabel('Message to dispatch');
   const send = page.getByRole('button', { name: 'Send', exact: true });

@@ -1,5 +1,5 @@
 import { expect, test } from './journey';
-import { control, DEMO_EMAIL, DEMO_PASSWORD, signIn } from './support';
+import { control, DEMO_EMAIL, signIn, signInHere } from './support';
 
 test('the demo driver signs in and sees the three tabs', async ({ signedIn: page }) => {
   for (const tab of ['Trips', 'Track', 'POD']) {
@@ -46,10 +46,7 @@ test('signing out from the POD tab and in again lands on Trips', async ({ signed
   await expect(page.getByText('Proof of Delivery').first()).toBeVisible();
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByText('Driver sign in')).toBeVisible();
-  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('My Trips')).toBeVisible();
+  await signInHere(page);
 });
 
 test('the signed-in session and the theme choice survive a reload', async ({ signedIn: page }) => {

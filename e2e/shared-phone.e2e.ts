@@ -5,21 +5,13 @@ import type { Page } from '@playwright/test';
 
 import { OTHER_DRIVER_EMAIL } from '../devserver/settings';
 import { expect, standingAt, test } from './journey';
-import { control, DEMO_EMAIL, DEMO_PASSWORD } from './support';
+import { control, DEMO_EMAIL, signInHere } from './support';
 import { effectsOf, openTrip, recordRung, shown } from './tripJourney';
 
 const TRIP = 'tr-4821';
 const PICKUP = { latitude: 14.6942, longitude: 120.975 };
 
 test.use(standingAt(PICKUP));
-
-/** Signs in from the sign-in screen already shown, without loading the page again. */
-async function signInHere(page: Page, email: string) {
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('My Trips')).toBeVisible();
-}
 
 async function signOut(page: Page) {
   await page.getByRole('button', { name: 'Sign out' }).first().click();

@@ -1,10 +1,11 @@
 // The Track tab in the web build against the local server and its map and routing
 // stand-ins: the scheduled demo trip followed from a few kilometres out to its pickup, where
 // the arrival records itself.
-import type { Frame } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 
 import { keepMadeMaps, mapFrame, type MapWindow } from './fixtures/madeMap';
-import { expect, standingAt, test } from './journey';
+import { expect, standingAt, test, type Place } from './journey';
+import { reportedPositions } from './positionLog';
 import { control } from './support';
 import { effectsOf, shown } from './tripJourney';
 
@@ -15,6 +16,20 @@ const DRIVE = [14.662, 14.672, 14.682, 14.6925].map((latitude) => ({
   latitude,
   longitude: 120.975,
 }));
+
+/** Resolves once the phone has this fix: the report it makes of it is the last in the server's log. */
+const phoneHas = (place: Place) =>
+  expect
+    .poll(async () => (await reportedPositions()).at(-1))
+    .toMatchObject({ lat: place.latitude, lng: place.longitude });
+
+/** Holds the main button until its long press has recorded the step and the next rung shows. */
+async function recordByLongPress(page: Page, label: string, next: string) {
+  await page.getByRole('button', { name: label }).hover();
+  await page.mouse.down();
+  await expect(page.getByRole('button', { name: next })).toBeVisible();
+  await page.mouse.up();
+}
 
 const routeShown = (frame: Frame) =>
   frame.evaluate(() => {
@@ -49,29 +64,31 @@ test('the scheduled trip is followed to its pickup, where the arrival records it
   await expect(shown(page, 'Counts 45 min loading and 30 min unloading per stop.')).toBeVisible();
 
   // Leaving the garage is recorded from the main button's long press; the arrival comes next.
-  const main = page.getByRole('button', { name: 'Left the garage' });
-  await main.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-  await expect(page.getByRole('button', { name: 'Arrived at pickup' })).toBeVisible();
+  await recordByLongPress(page, 'Left the garage', 'Arrived at pickup');
 
   for (const fix of DRIVE.slice(1)) {
     await context.setGeolocation(fix);
-    await page.waitForTimeout(500);
+    await phoneHas(fix);
   }
   await expect(shown(page, 'You have arrived')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Loading started' })).toBeVisible();
   expect(await effectsOf(TRIP)).toEqual(['advance departed_garage', 'advance arrived_pickup']);
 
-  // Still inside the radius, with a rung that is not an arrival: nothing more by itself.
+  // Still inside the radius, with a rung that is not an arrival: nothing more by itself. Once
+  // the phone has the new fix, the driver records the next step by hand; a step recorded by
+  // itself would come before it on the server.
   await context.setGeolocation(PICKUP);
-  await page.waitForTimeout(1500);
-  expect(await effectsOf(TRIP)).toEqual(['advance departed_garage', 'advance arrived_pickup']);
+  await phoneHas(PICKUP);
+  await recordByLongPress(page, 'Loading started', 'Cargo loaded');
+  expect(await effectsOf(TRIP)).toEqual([
+    'advance departed_garage',
+    'advance arrived_pickup',
+    'advance loading_started',
+  ]);
 
   // The base map switched and back: the route is drawn again each time.
   await context.setGeolocation(DRIVE[0]);
-  await page.getByRole('button', { name: 'Loading started' }).waitFor();
+  await phoneHas(DRIVE[0]);
   await expect(shown(page, 'Head north')).toBeVisible();
   for (const base of ['Satellite', 'Night']) {
     await page.getByRole('radio', { name: base }).click();

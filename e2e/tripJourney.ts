@@ -1,6 +1,6 @@
-// What the trip journeys share: photos made as real image files, the driver's answers to the
-// app's dialogs, and the steps of opening and recording a trip in the web build.
-import { expect, type Dialog, type Page } from '@playwright/test';
+// What the trip journeys share: photos made as real image files and the steps of opening and
+// recording a trip in the web build.
+import { expect, type Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,31 +33,6 @@ export function makePhotos(): { sharp: string; blurred: string } {
     jpeg((x) => 40 + Math.round((180 * x) / WIDTH)),
   );
   return { sharp, blurred };
-}
-
-export type SeenDialog = { type: string; title: string; text: string };
-
-/**
- * Answers the app's dialogs as a driver would: a reason when the phone is far from the pin,
- * "Upload" when a photo is asked for, "Remove" when a removal is confirmed, and OK to every
- * notice. Everything shown is kept in order for the test to read.
- */
-export function answerDialogs(page: Page, farReason = 2): SeenDialog[] {
-  const seen: SeenDialog[] = [];
-  page.on('dialog', async (dialog: Dialog) => {
-    const text = dialog.message();
-    const title = text.split('\n')[0];
-    seen.push({ type: dialog.type(), title, text });
-    if (dialog.type() === 'prompt') {
-      // The choices are numbered; the reasons come in their fixed order.
-      if (title === 'Not at the pin') await dialog.accept(String(farReason));
-      else if (title === 'Photo required') await dialog.accept('2');
-      else await dialog.dismiss();
-    } else {
-      await dialog.accept();
-    }
-  });
-  return seen;
 }
 
 /** The text as it shows on the screen in front; the screens below it stay in the page. */

@@ -3,9 +3,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, standingAt, test } from './journey';
-import { control, waitForOfflineShell } from './support';
+import { answerDialogs, control, waitForOfflineShell } from './support';
 import {
-  answerDialogs,
   effectsOf,
   expectTripShown,
   openTrip,
@@ -39,7 +38,7 @@ test('two tabs neither lose nor send twice the steps they record in turn', async
   await openTrip(tabA, 'TR-4821');
   await waitForOfflineShell(tabA);
   const tabB = await context.newPage();
-  const dialogsB = answerDialogs(tabB);
+  const dialogsB = await answerDialogs(tabB);
   await tabB.goto('/');
   await openTrip(tabB, 'TR-4821');
 

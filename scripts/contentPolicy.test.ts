@@ -67,6 +67,14 @@ describe('the policy in the page', () => {
     );
   });
 
+  it('takes the place of a policy written before', () => {
+    const html = '<html><head><meta charset="utf-8" /></head></html>';
+    const once = withContentPolicy(html, "default-src 'none'");
+    expect(withContentPolicy(once, "default-src 'self'")).toBe(
+      withContentPolicy(html, "default-src 'self'"),
+    );
+  });
+
   it('refuses a page without a head rather than leave it unguarded', () => {
     expect(() => withContentPolicy('<html><body></body></html>', "default-src 'self'")).toThrow();
   });

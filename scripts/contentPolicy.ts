@@ -63,13 +63,19 @@ export function contentPolicy(hosts: PolicyHosts, pageScripts: readonly string[]
 
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** Puts the policy first in the head of `html`, before anything it governs. */
+const POLICY_META = /\n?\s*<meta http-equiv="Content-Security-Policy"[^>]*>/gi;
+
+/**
+ * Puts the policy first in the head of `html`, before anything it governs, in place of one
+ * written before (a build served again).
+ */
 export function withContentPolicy(html: string, policy: string): string {
+  const page = html.replace(POLICY_META, '');
   const meta = `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}" />`;
-  const head = /<head[^>]*>/i.exec(html);
+  const head = /<head[^>]*>/i.exec(page);
   if (!head) throw new Error('The page has no <head> to hold its policy.');
   const at = head.index + head[0].length;
-  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+  return `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`;
 }
 
 /** Writes the policy of this project's build settings into the exported page in `dir`. */

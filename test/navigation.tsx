@@ -1,4 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, type ComponentType } from 'react';
@@ -59,6 +62,8 @@ export async function renderPushedRoute<Name extends keyof RootStackParamList>(
   screen: ComponentType<any>,
   params: RootStackParamList[Name],
   queryClient?: QueryClient,
+  /** Lets the test move as the driver does: back, or to another screen. */
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>,
 ) {
   const others = (Object.keys(ROUTES) as (keyof RootStackParamList)[]).filter((n) => n !== name);
   function SignedIn() {
@@ -69,6 +74,7 @@ export async function renderPushedRoute<Name extends keyof RootStackParamList>(
     if (!session) return null;
     return (
       <NavigationContainer
+        ref={navigationRef}
         initialState={{ routes: [{ name: 'Tabs' }, { name, params: params as object }] }}
       >
         <Stack.Navigator>

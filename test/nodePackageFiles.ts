@@ -1,7 +1,8 @@
 // The update package's files over Node's file system and fetch, for tests of the download
 // and hand-over: the same contract as the phone's cache directory and installer.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, statSync } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,9 +29,17 @@ export function nodePackageFiles(directory = mkdtempSync(join(tmpdir(), 'package
         return null;
       }
     },
-    async download(url, uri, onBytes) {
+    async sha256Of(uri) {
+      try {
+        return createHash('sha256').update(await readFile(uri)).digest('hex');
+      } catch {
+        return null;
+      }
+    },
+    remove: (uri) => rm(uri, { force: true }),
+    async download(url, uri, onBytes, signal) {
       downloads.push(url);
-      const response = await fetch(url);
+      const response = await fetch(url, { signal });
       if (!response.ok || !response.body) {
         throw new Error(`The download failed (status ${response.status}).`);
       }

@@ -22,6 +22,10 @@ jest.mock('expo-notifications', () =>
   jest.requireActual('./fakes/notifications').fakeNotificationsModule(),
 );
 
+// The phone's network state, for every test that loads the session holder or the outbox: the
+// library's stand-in under jest-expo gives subscriptions without a way to end them.
+jest.mock('expo-network', () => jest.requireActual('./fakes/network').fakeNetworkModule());
+
 // The app's files over Node's file system, in a fresh temporary directory for each test file.
 jest.mock('../src/platform/files', () => {
   const { nodeFiles, temporaryDocuments } = jest.requireActual('./nodeFiles');

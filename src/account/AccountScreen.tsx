@@ -1,23 +1,17 @@
 import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
+import { Button } from '../ui/Button';
 import { makeCardStyles } from '../ui/cardStyles';
+import { Field } from '../ui/Field';
 import { Row } from '../ui/Row';
 import { screenStyles } from '../ui/screenStyles';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { AppVersion } from '../update/AppVersion';
 import { useAccountQuery, useSetAccount, useUpdatePhoneMutation } from './accountQueries';
-import { fieldStyle } from './authStyles';
+import { PHONE_MAX_LENGTH } from './limits';
 import { PasswordForm } from './PasswordForm';
 
 /** What the fleet owner keeps on file, the phone number and password, and the app's version. */
@@ -54,14 +48,12 @@ export function AccountScreen() {
   const isSaving = savePhone.isPending;
   const canSave = typed !== '' && typed !== (account.phone ?? '') && !isSaving;
 
-  const save = () => {
-    if (!canSave) return;
-    savePhone.mutate(typed, {
-      onSuccess: () =>
+  const save = () =>
+    savePhone.mutateAsync(typed).then(
+      () =>
         showAlert('Number saved', 'Dispatch and your fleet owner now reach you on this number.'),
-      onError: (failure) => showAlert('Number not saved', failure.message),
-    });
-  };
+      (failure: Error) => showAlert('Number not saved', failure.message),
+    );
 
   return (
     <ScrollView
@@ -87,28 +79,15 @@ export function AccountScreen() {
           The number dispatch and customers call you on. It changes straight away, and your fleet
           owner is told.
         </Text>
-        <TextInput
-          style={styles.input}
+        <Field
           value={phone}
           onChangeText={setPhone}
+          maxLength={PHONE_MAX_LENGTH}
           keyboardType="phone-pad"
           placeholder="+63 917 000 0000"
-          placeholderTextColor={colors.dim}
           accessibilityLabel="Phone number"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canSave, busy: isSaving }}
-          disabled={!canSave}
-          onPress={save}
-          style={[styles.button, !canSave && styles.disabled]}
-        >
-          {isSaving ? (
-            <ActivityIndicator color={colors.white} />
-          ) : (
-            <Text style={styles.buttonText}>Save number</Text>
-          )}
-        </Pressable>
+        <Button label="Save number" busy={isSaving} disabled={!canSave} onPress={save} />
       </View>
 
       <View style={styles.card}>
@@ -140,7 +119,6 @@ const makeStyles = (c: Palette) => {
       screen,
       content: { padding: 16, gap: 12 },
       centred: center,
-      input: fieldStyle(c),
     }),
   };
 };

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { renderInApp } from '../../test/providers';
 import { startRecordingServer } from '../../test/recordingServer';
 import type { RecordingServer, Reply } from '../../test/recordingServer';
+import { fakeNetwork } from '../../test/fakes/network';
 import { client } from '../api/client';
 import { loadToken, setToken } from '../api/token';
 import { useAuth } from './AuthProvider';
@@ -73,6 +74,30 @@ describe('AuthProvider', () => {
     await server.close();
     await renderInApp(<Probe />);
     await screen.findByText('signed in as "" must-change=false');
+  });
+
+  it('asks for the account again each time the network comes back, until it has it', async () => {
+    stored.set('driver.token', 'tok-1');
+    // Started where a portal answers in the server's place, then with no network at all.
+    answer = () => ({ status: 511, raw: '<html>Sign in to the Wi-Fi</html>' });
+    await renderInApp(<Probe />);
+    await screen.findByText('signed in as "" must-change=false');
+    const accountAsks = () => server.requests.filter((r) => r.path === '/api/v1/driver/account');
+    expect(accountAsks()).toHaveLength(1);
+
+    fakeNetwork.is({ isConnected: false, isInternetReachable: false });
+    fakeNetwork.is({ isConnected: true, isInternetReachable: true });
+    await waitFor(() => expect(accountAsks()).toHaveLength(2));
+    expect(screen.getByText('signed in as "" must-change=false')).toBeTruthy();
+
+    answer = () => ({ body: { name: 'Dana Reyes', email: 'dana@example.test' } });
+    // A switch from one network to another without a gap is no return of the network.
+    fakeNetwork.is({ isConnected: true, isInternetReachable: true });
+    fakeNetwork.is({ isConnected: false });
+    fakeNetwork.is({ isConnected: true });
+    await screen.findByText('signed in as "Dana Reyes" must-change=false');
+    expect(accountAsks()).toHaveLength(3);
+    expect(fakeNetwork.listening()).toBe(0);
   });
 
   it('signs in with the returned names and stores the token', async () => {

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { getAccount, login, logout } from '../api/account';
 import { loadToken, setToken } from '../api/token';
+import { network } from '../platform/network';
 import type { Account } from '../records/types';
 
 export type Session = {
@@ -65,22 +66,42 @@ export function AuthProvider({ phone, children }: { phone: PhoneOwner; children:
 
   useEffect(() => {
     let live = true;
+    let stopListening: (() => void) | undefined;
+    /** Reads the account into the restored session; true once it has. */
+    async function readAccount(): Promise<boolean> {
+      try {
+        const account = await getAccount();
+        if (live) setSession((current) => current && withAccount(current, account));
+        return true;
+      } catch {
+        // Without the account the driver stays signed in; the screens show what fails.
+        return false;
+      }
+    }
     (async () => {
       const token = await loadToken();
       if (token && live) {
         const driverId = await phone.restored();
         if (live) setSession((current) => current ?? restored(driverId));
-        try {
-          const account = await getAccount();
-          if (live) setSession((current) => current && withAccount(current, account));
-        } catch {
-          // Without the account the driver stays signed in; the screens show what fails.
+        if (!(await readAccount()) && live) {
+          // Started without signal: the driver's name (whose photos are theirs) and a demanded
+          // password change come with the network.
+          let isReading = false;
+          stopListening = network.onBack(() => {
+            if (isReading) return;
+            isReading = true;
+            void readAccount().then((isRead) => {
+              isReading = false;
+              if (isRead) stopListening?.();
+            });
+          });
         }
       }
       if (live) setReady(true);
     })();
     return () => {
       live = false;
+      stopListening?.();
     };
   }, [phone]);
 

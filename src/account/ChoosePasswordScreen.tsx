@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useTheme } from '../ui/ThemeProvider';
+import { Button } from '../ui/Button';
 import { useAuth } from './AuthProvider';
 import { makeAuthStyles } from './authStyles';
 import { PasswordForm } from './PasswordForm';
@@ -21,9 +22,7 @@ export function ChoosePasswordScreen() {
           one only you know.
         </Text>
         <PasswordForm temporary onChanged={passwordChosen} />
-        <Pressable accessibilityRole="link" onPress={signOut}>
-          <Text style={styles.dimLink}>Sign out</Text>
-        </Pressable>
+        <Button label="Sign out" variant="quiet" accessibilityRole="link" onPress={signOut} />
       </View>
     </ScrollView>
   );

@@ -1,12 +1,15 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { askForPasswordHelp } from '../api/account';
 import { messageOf } from '../api/errors';
 import { showAlert } from '../platform/alert';
 import { useTheme } from '../ui/ThemeProvider';
 import { useAuth } from './AuthProvider';
+import { Button } from '../ui/Button';
+import { Field } from '../ui/Field';
 import { makeAuthStyles } from './authStyles';
+import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './limits';
 
 export function LoginScreen() {
   const { colors } = useTheme();
@@ -54,25 +57,23 @@ export function LoginScreen() {
         <Text style={styles.lead}>
           Your assigned trips, milestones and PODs — everything for the run ahead.
         </Text>
-        <TextInput
-          style={styles.input}
+        <Field
           value={email}
           onChangeText={setEmail}
+          maxLength={EMAIL_MAX_LENGTH}
           placeholder="Email"
           accessibilityLabel="Email"
-          placeholderTextColor={colors.dim}
           autoCapitalize="none"
           keyboardType="email-address"
           autoComplete="email"
           textContentType="emailAddress"
         />
-        <TextInput
-          style={styles.input}
+        <Field
           value={password}
           onChangeText={setPassword}
+          maxLength={PASSWORD_MAX_LENGTH}
           placeholder="Password"
           accessibilityLabel="Password"
-          placeholderTextColor={colors.dim}
           secureTextEntry
           autoComplete="password"
           textContentType="password"
@@ -80,22 +81,13 @@ export function LoginScreen() {
           onSubmitEditing={submit}
         />
         {error !== '' && <Text style={styles.error}>{error}</Text>}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign in"
-          disabled={isSigningIn}
-          onPress={submit}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          {isSigningIn ? (
-            <ActivityIndicator color={colors.white} />
-          ) : (
-            <Text style={styles.buttonText}>Sign in</Text>
-          )}
-        </Pressable>
-        <Pressable accessibilityRole="link" onPress={forgotPassword}>
-          <Text style={styles.link}>Forgot password?</Text>
-        </Pressable>
+        <Button label="Sign in" busy={isSigningIn} onPress={submit} />
+        <Button
+          label="Forgot password?"
+          variant="link"
+          accessibilityRole="link"
+          onPress={forgotPassword}
+        />
       </View>
     </ScrollView>
   );

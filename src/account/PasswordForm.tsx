@@ -1,11 +1,14 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { changePassword } from '../api/account';
 import { messageOf } from '../api/errors';
 import type { Account } from '../records/types';
 import { useTheme } from '../ui/ThemeProvider';
+import { Button } from '../ui/Button';
+import { Field } from '../ui/Field';
 import { makeAuthStyles } from './authStyles';
+import { PASSWORD_MAX_LENGTH } from './limits';
 
 type Props = {
   /** Whether the first field asks for the temporary password the fleet owner gave. */
@@ -23,7 +26,7 @@ export function PasswordForm({ temporary = false, onChanged }: Props) {
   const [isChanging, setIsChanging] = useState(false);
 
   const firstLabel = temporary ? 'Temporary password' : 'Current password';
-  const isDisabled = isChanging || current === '' || next === '' || again === '';
+  const isIncomplete = current === '' || next === '' || again === '';
 
   const submit = async () => {
     if (isChanging) return;
@@ -47,13 +50,12 @@ export function PasswordForm({ temporary = false, onChanged }: Props) {
   };
 
   const field = (label: string, value: string, onChange: (text: string) => void) => (
-    <TextInput
-      style={styles.input}
+    <Field
       value={value}
       onChangeText={onChange}
+      maxLength={PASSWORD_MAX_LENGTH}
       placeholder={label}
       accessibilityLabel={label}
-      placeholderTextColor={colors.dim}
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
@@ -66,27 +68,11 @@ export function PasswordForm({ temporary = false, onChanged }: Props) {
       {field('New password', next, setNext)}
       {field('New password again', again, setAgain)}
       {error !== '' && <Text style={styles.error}>{error}</Text>}
-      <Pressable
-        accessibilityRole="button"
-        disabled={isDisabled}
-        onPress={submit}
-        style={({ pressed }) => [
-          styles.button,
-          (pressed || isChanging) && styles.pressed,
-          isDisabled && !isChanging && styles.disabled,
-        ]}
-      >
-        {isChanging ? (
-          <ActivityIndicator color={colors.white} />
-        ) : (
-          <Text style={styles.buttonText}>Change password</Text>
-        )}
-      </Pressable>
+      <Button label="Change password" busy={isChanging} disabled={isIncomplete} onPress={submit} />
     </View>
   );
 }
 
 const formStyles = StyleSheet.create({
   form: { gap: 10 },
-  disabled: { opacity: 0.5 },
 });

@@ -70,15 +70,36 @@ describe('rethrow', () => {
         status: 422,
       },
     },
+    // What stands between the phone and the server answers with its own page: no answer.
     {
       name: 'a body that is not JSON',
       reply: { status: 502, raw: '<html>Bad gateway</html>' },
-      want: { message: 'Something went wrong. Try again.', status: 502 },
+      want: { message: OFFLINE, offline: true },
+    },
+    {
+      name: "a filter's page with a status that would be a refusal",
+      reply: { status: 403, raw: '<html>Blocked by policy</html>', contentType: 'text/html' },
+      want: { message: OFFLINE, offline: true },
+    },
+    {
+      name: 'an empty body',
+      reply: { status: 404, raw: '' },
+      want: { message: OFFLINE, offline: true },
     },
     {
       name: 'a JSON body that is not an object',
       reply: { status: 500, body: ['message', 'code'] },
-      want: { message: 'Something went wrong. Try again.', status: 500 },
+      want: { message: OFFLINE, offline: true },
+    },
+    {
+      name: 'a JSON object whose fields are not of the failure body',
+      reply: { status: 404, body: { message: { text: 'Not here' }, code: 404 } },
+      want: { message: OFFLINE, offline: true },
+    },
+    {
+      name: 'an empty JSON object, the server saying nothing more',
+      reply: { status: 404, body: {} },
+      want: { message: 'Something went wrong. Try again.', status: 404 },
     },
     {
       name: 'a body without a message',

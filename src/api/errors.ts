@@ -70,34 +70,47 @@ export function messageOf(error: unknown): string {
 
 const TEXT_FIELDS = ['code', 'field', 'stopId', 'milestone', 'attachTo'] as const;
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+/**
+ * Whether a failure's body is the driver API's own: a JSON object whose known fields, where
+ * they stand, have their types. A Wi-Fi filter, a proxy or a portal answers with a page of its
+ * own (HTML, an empty body, a list): that is no word of the server's on the request.
+ */
+function isApiFailureBody(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const body = value as Record<string, unknown>;
+  const fits = (key: string, type: 'string' | 'number') =>
+    body[key] === undefined || body[key] === null || typeof body[key] === type;
+  return (
+    fits('message', 'string') &&
+    TEXT_FIELDS.every((key) => fits(key, 'string')) &&
+    fits('distanceM', 'number')
+  );
 }
 
-/** Turns the failure of a request into an `ApiError` and raises it. */
+/**
+ * Turns the failure of a request into an `ApiError` and raises it. A failure answered by
+ * something between the phone and the server (its body is not the driver API's) counts as no
+ * answer: the server may never have seen the request, so work waits and is sent again.
+ */
 export function rethrow(failure: unknown): never {
   const response = isAxiosError(failure) ? failure.response : undefined;
-  const body = asRecord(response?.data);
-  const fields: ApiErrorFields = {};
+  if (!response || !isApiFailureBody(response.data)) throw foreignAnswer();
+  const body = response.data;
+  const fields: ApiErrorFields = { status: response.status };
   for (const key of TEXT_FIELDS) {
     const value = body[key];
     if (typeof value === 'string' && value !== '') fields[key] = value;
   }
   if (typeof body.distanceM === 'number') fields.distanceM = body.distanceM;
-  let message: string;
-  if (body.message !== undefined && body.message !== null) message = String(body.message);
-  else message = response ? MESSAGE_SOMETHING_WRONG : MESSAGE_OFFLINE;
-  if (response) fields.status = response.status;
-  else fields.offline = true;
+  const message = typeof body.message === 'string' ? body.message : MESSAGE_SOMETHING_WRONG;
   throw new ApiError(message, fields);
 }
 
 /**
- * The error for an answer that is not the driver API's, such as the log-in page of a depot's
- * Wi-Fi answering every request with 200: the server was not reached, so work is queued and
- * trips come from the trip cache, exactly as without signal.
+ * The error for no answer, or for an answer that is not the driver API's, such as the log-in
+ * page of a depot's Wi-Fi answering every request with 200 or a filter's 403 page: the server
+ * was not reached, so work is queued and trips come from the trip cache, exactly as without
+ * signal.
  */
 export function foreignAnswer(): ApiError {
   return new ApiError(MESSAGE_OFFLINE, { offline: true });

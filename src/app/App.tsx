@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../account/AuthProvider';
 import { phoneDriver } from '../trips/phoneDriver';
+import { DialogHost } from '../ui/DialogHost';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
 import { Root } from './Root';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -26,6 +27,7 @@ export function App({ queryClient }: { queryClient: QueryClient }) {
               <Root />
             </RootErrorBoundary>
           </AuthProvider>
+          <DialogHost />
         </ThemeProvider>
       </QueryClientProvider>
     </SafeAreaProvider>

@@ -1,8 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
+import { Button } from '../ui/Button';
 import { useTheme } from '../ui/ThemeProvider';
 
 const HIT_SLOP = 10;
@@ -14,13 +15,13 @@ export function HeaderActions() {
   const isDark = scheme === 'dark';
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label="Account"
+        variant="quiet"
+        small
         hitSlop={HIT_SLOP}
         onPress={() => navigation.navigate('Account')}
-      >
-        <Text style={[styles.text, { color: colors.dim }]}>Account</Text>
-      </Pressable>
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={isDark ? 'Switch to light mode' : 'Switch to dark mode'}
@@ -29,14 +30,11 @@ export function HeaderActions() {
       >
         <Feather name={isDark ? 'sun' : 'moon'} size={18} color={colors.dim} />
       </Pressable>
-      <Pressable accessibilityRole="button" hitSlop={HIT_SLOP} onPress={signOut}>
-        <Text style={[styles.text, { color: colors.dim }]}>Sign out</Text>
-      </Pressable>
+      <Button label="Sign out" variant="quiet" small hitSlop={HIT_SLOP} onPress={signOut} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16 },
-  text: { fontSize: 14, fontWeight: '600' },
 });

@@ -1,10 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Component, useMemo } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { makeAuthStyles } from '../account/authStyles';
+import { Button } from '../ui/Button';
 import { useTheme } from '../ui/ThemeProvider';
 
 type Props = { children: ReactNode };
@@ -61,16 +62,8 @@ function RecoveryScreen({ onRecovered }: { onRecovered: () => void }) {
           The app could not show this screen. The updates you recorded are kept on the phone and
           will still be sent.
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={tryAgain}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={signOutNow} hitSlop={8}>
-          <Text style={[styles.link, { color: colors.dim }]}>Sign out</Text>
-        </Pressable>
+        <Button label="Try again" onPress={tryAgain} />
+        <Button label="Sign out" variant="quiet" onPress={signOutNow} hitSlop={8} />
       </View>
     </ScrollView>
   );

@@ -1,15 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { reportBreakdown } from '../api/driver';
 import { messageOf } from '../api/errors';
@@ -20,10 +12,14 @@ import type { PickedPhoto } from '../records/types';
 import { refreshAllTrips } from '../trips/tripQueries';
 import { withAlpha, type Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
+import { Button } from '../ui/Button';
+import { RadioGroup } from '../ui/Choice';
+import { Field } from '../ui/Field';
 import {
   ISSUE_TYPES,
   LOCATION_UNAVAILABLE,
   MAX_REPORT_PHOTOS,
+  NOTES_MAX_LENGTH,
   photoCountLine,
   reportOf,
   type IssueType,
@@ -53,8 +49,6 @@ export function BreakdownScreen({ route, navigation }: Props) {
   const [issueType, setIssueType] = useState<IssueType | null>(null);
   const [notes, setNotes] = useState('');
   const [photos, setPhotos] = useState<PickedPhoto[]>([]);
-  // Guards against a second press before the disabled button is drawn.
-  const sendingNow = useRef(false);
 
   const send = useMutation({
     mutationFn: (type: IssueType) =>
@@ -67,9 +61,6 @@ export function BreakdownScreen({ route, navigation }: Props) {
       navigation.goBack();
     },
     onError: (error) => showAlert('Could not send the report', messageOf(error)),
-    onSettled: () => {
-      sendingNow.current = false;
-    },
   });
 
   const addPhoto = async (source: PhotoSource) => {
@@ -89,9 +80,8 @@ export function BreakdownScreen({ route, navigation }: Props) {
       showAlert('Select the emergency type.');
       return;
     }
-    if (sendingNow.current) return;
-    sendingNow.current = true;
-    send.mutate(issueType);
+    // The failure is told by the mutation; the button only waits for the send to end.
+    return send.mutateAsync(issueType).catch(() => undefined);
   };
 
   const isFull = photos.length >= MAX_REPORT_PHOTOS;
@@ -107,29 +97,7 @@ export function BreakdownScreen({ route, navigation }: Props) {
         </View>
 
         <Text style={styles.label}>ISSUE TYPE *</Text>
-        <View accessibilityRole="radiogroup" style={styles.choices}>
-          {ISSUE_TYPES.map((type) => {
-            const isChosen = type === issueType;
-            return (
-              <Pressable
-                key={type}
-                accessibilityRole="radio"
-                aria-checked={isChosen}
-                onPress={() => setIssueType(type)}
-                style={({ pressed }) => [
-                  styles.choice,
-                  isChosen && styles.choiceChosen,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <View style={[styles.radio, isChosen && styles.radioChosen]}>
-                  {isChosen && <View style={styles.radioDot} />}
-                </View>
-                <Text style={[styles.choiceText, isChosen && styles.choiceTextChosen]}>{type}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <RadioGroup look="list" options={ISSUE_CHOICES} value={issueType} onChange={setIssueType} />
 
         <Text style={styles.label}>CURRENT GPS LOCATION</Text>
         <View style={styles.fixBox}>
@@ -153,57 +121,43 @@ export function BreakdownScreen({ route, navigation }: Props) {
               ['Upload', 'library'],
             ] as const
           ).map(([label, source]) => (
-            <Pressable
+            <Button
               key={source}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !canAddPhoto }}
+              label={label}
+              variant="outline"
               disabled={!canAddPhoto}
-              onPress={() => void addPhoto(source)}
-              style={({ pressed }) => [
-                styles.photoButton,
-                !canAddPhoto && styles.disabled,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={styles.photoButtonText}>{label}</Text>
-            </Pressable>
+              onPress={() => addPhoto(source)}
+              style={styles.photoButton}
+            />
           ))}
         </View>
 
-        <Text style={styles.label}>NOTES (OPTIONAL)</Text>
-        <TextInput
+        <Field
+          label="NOTES (OPTIONAL)"
+          style={styles.notesBlock}
           value={notes}
           onChangeText={setNotes}
+          maxLength={NOTES_MAX_LENGTH}
           multiline
           placeholder="Anything dispatch should know — lane blocked, cargo condition, assistance needed…"
-          placeholderTextColor={colors.dim}
           accessibilityLabel="Notes"
-          style={styles.notes}
+          inputStyle={styles.notes}
           textAlignVertical="top"
         />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="REPORT ISSUE"
-          accessibilityState={{ disabled: send.isPending, busy: send.isPending }}
-          disabled={send.isPending}
+        <Button
+          label="REPORT ISSUE"
+          variant="danger"
+          busy={send.isPending}
           onPress={submit}
-          style={({ pressed }) => [
-            styles.submit,
-            send.isPending && styles.sending,
-            pressed && styles.pressed,
-          ]}
-        >
-          {send.isPending ? (
-            <ActivityIndicator color={colors.white} />
-          ) : (
-            <Text style={styles.submitText}>REPORT ISSUE</Text>
-          )}
-        </Pressable>
+          style={styles.submit}
+        />
       </ScrollView>
     </View>
   );
 }
+
+const ISSUE_CHOICES = ISSUE_TYPES.map((type) => ({ key: type, label: type }));
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
@@ -224,35 +178,9 @@ const makeStyles = (c: Palette) =>
       color: c.dim,
       fontSize: 12,
       fontWeight: '700',
-      letterSpacing: 1,
+      letterSpacing: 0.6,
       marginTop: 8,
     },
-    choices: { gap: 8 },
-    choice: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      backgroundColor: c.surface,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 12,
-      paddingHorizontal: 14,
-      paddingVertical: 13,
-    },
-    choiceChosen: { borderColor: c.danger, backgroundColor: withAlpha(c.danger, 0x14) },
-    radio: {
-      width: 20,
-      height: 20,
-      borderRadius: 10,
-      borderWidth: 2,
-      borderColor: c.outline,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    radioChosen: { borderColor: c.danger },
-    radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.danger },
-    choiceText: { color: c.text, fontSize: 15 },
-    choiceTextChosen: { color: c.danger, fontWeight: '700' },
     fixBox: {
       backgroundColor: c.surface,
       borderColor: c.border,
@@ -265,36 +193,14 @@ const makeStyles = (c: Palette) =>
     fixText: { color: c.text, fontSize: 16, fontWeight: '600', fontVariant: ['tabular-nums'] },
     caption: { color: c.dim, fontSize: 13 },
     photoButtons: { flexDirection: 'row', gap: 10 },
-    photoButton: {
-      flex: 1,
-      borderColor: c.infoSolid,
-      borderWidth: 1,
-      borderRadius: 10,
-      paddingVertical: 11,
-      alignItems: 'center',
-      backgroundColor: c.surface,
-    },
-    photoButtonText: { color: c.info, fontSize: 15, fontWeight: '600' },
+    photoButton: { flex: 1 },
+    notesBlock: { marginTop: 8 },
     notes: {
       minHeight: 110,
       backgroundColor: c.surface,
-      borderColor: c.border,
-      borderWidth: 1,
       borderRadius: 12,
       paddingHorizontal: 14,
-      paddingVertical: 12,
-      color: c.text,
       fontSize: 15,
     },
-    submit: {
-      marginTop: 14,
-      backgroundColor: c.dangerSolid,
-      borderRadius: 12,
-      paddingVertical: 16,
-      alignItems: 'center',
-    },
-    submitText: { color: c.white, fontSize: 16, fontWeight: '800', letterSpacing: 1 },
-    sending: { opacity: 0.7 },
-    disabled: { opacity: 0.5 },
-    pressed: { opacity: 0.85 },
+    submit: { marginTop: 14 },
   });

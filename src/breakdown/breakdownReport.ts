@@ -19,6 +19,9 @@ export const LOCATION_UNAVAILABLE = 'Location unavailable';
 /** How many photos one report carries at most. */
 export const MAX_REPORT_PHOTOS = 3;
 
+/** The longest notes the server takes. */
+export const NOTES_MAX_LENGTH = 2000;
+
 /**
  * A position as the dispatcher reads it, e.g. "15.0794 N, 120.6200 E": four decimals and the
  * hemisphere letters instead of signs. The report carries this text, not the numbers.

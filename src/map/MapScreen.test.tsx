@@ -314,10 +314,10 @@ describe('without a pin', () => {
     expect(screen.queryByText(/^To /)).toBeNull();
     expect(screen.queryByText('Waiting for GPS…')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '↗ Waze' }));
-    await act(async () => undefined);
-    expect(opener.canOpen).not.toHaveBeenCalled();
-    expect(opener.open).not.toHaveBeenCalled();
+    // The trip opened after it is the known last event: a hand-over would have come first.
     fireEvent.press(main);
     expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
+    expect(opener.canOpen).not.toHaveBeenCalled();
+    expect(opener.open).not.toHaveBeenCalled();
   });
 });

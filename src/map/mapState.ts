@@ -1,5 +1,6 @@
 import { RUNG_STATE, STOP_STATE, type Trip, type Waypoint } from '../records/types';
 import type { MapPlace, MapState } from './mapPage';
+import { asWritten } from '../ui/outsideText';
 
 export type PhoneFix = { lat: number; lng: number; heading: number };
 
@@ -17,7 +18,7 @@ export function mapPlacesFor(trip: Trip | null, target: Waypoint | null): MapPla
   const origin = trip.origin;
   if (origin && isPinned(origin)) {
     places.push({
-      name: origin.name,
+      name: asWritten(origin.name),
       badge: 'P',
       lat: origin.lat!,
       lng: origin.lng!,
@@ -28,7 +29,7 @@ export function mapPlacesFor(trip: Trip | null, target: Waypoint | null): MapPla
   for (const stop of trip.stops) {
     if (!isPinned(stop)) continue;
     places.push({
-      name: stop.name,
+      name: asWritten(stop.name),
       badge: String(stop.sequence),
       lat: stop.lat!,
       lng: stop.lng!,

@@ -1,4 +1,5 @@
 import { MILESTONE, RUNG_STATE, STOP_STATE, type Trip, type Waypoint } from '../records/types';
+import { asWritten } from '../ui/outsideText';
 
 /** While the active rung is one of these, the loading stay at the pickup still lies ahead. */
 export const PRE_LOADING_KEYS: readonly string[] = [
@@ -22,7 +23,12 @@ export function remainingPlaces(trip: Trip): Waypoint[] {
   const places: Waypoint[] = [];
   const origin = trip.origin;
   if (active.stopSequence === 0 && origin && isPinned(origin)) {
-    places.push({ kind: 'pickup', label: origin.name, lat: origin.lat!, lng: origin.lng! });
+    places.push({
+      kind: 'pickup',
+      label: asWritten(origin.name),
+      lat: origin.lat!,
+      lng: origin.lng!,
+    });
   }
   const sequences: number[] = [];
   for (const rung of trip.milestones) {
@@ -36,7 +42,7 @@ export function remainingPlaces(trip: Trip): Waypoint[] {
     if (!isPinned(stop)) continue;
     places.push({
       kind: 'stop',
-      label: stop.name,
+      label: asWritten(stop.name),
       lat: stop.lat!,
       lng: stop.lng!,
       stopId: stop.id,

@@ -15,10 +15,18 @@ export type PhotoCapture = {
   /**
    * Takes or picks one photo and lets it through the quality gate. Gives nothing when the
    * driver cancels, the permission is missing or the photo is refused (the driver is told).
+   * With `onRetake`, the refusal offers "Retake", which calls it, beside "Cancel".
    */
-  capture(source: PhotoSource): Promise<PickedPhoto | null>;
+  capture(source: PhotoSource, onRetake?: () => void): Promise<PickedPhoto | null>;
   /** True while a picked photo is being graded; photo buttons wait for it. */
   checking: boolean;
+};
+
+export type PhotoCaptureOptions = {
+  /** The picker's compression, 0 to 1. */
+  quality?: number;
+  /** Why the screen wants the camera, told when its permission is missing. */
+  cameraReason?: string;
 };
 
 // Base64 feeds only the quality check; EXIF would add the driver's position and device to
@@ -55,25 +63,29 @@ export function toPickedPhoto(asset: ImagePicker.ImagePickerAsset): PickedPhoto 
 }
 
 /** The camera and the photo library behind their permissions, through one screen's gate. */
-export function usePhotoCapture(): PhotoCapture {
+export function usePhotoCapture({
+  quality = PICKER_OPTIONS.quality,
+  cameraReason = PERMISSION_ALERTS.camera.message,
+}: PhotoCaptureOptions = {}): PhotoCapture {
   const { gate, assess } = useImageQualityGate();
   const [checking, setChecking] = useState(false);
 
   const capture = useCallback(
-    async (source: PhotoSource): Promise<PickedPhoto | null> => {
+    async (source: PhotoSource, onRetake?: () => void): Promise<PickedPhoto | null> => {
       const fromCamera = source === 'camera';
       const permission = fromCamera
         ? await ImagePicker.requestCameraPermissionsAsync()
         : await ImagePicker.requestMediaLibraryPermissionsAsync();
       if (!permission.granted) {
-        const { title, message } = PERMISSION_ALERTS[fromCamera ? 'camera' : 'library'];
-        showAlert(title, message);
+        if (fromCamera) showAlert(PERMISSION_ALERTS.camera.title, cameraReason);
+        else showAlert(PERMISSION_ALERTS.library.title, PERMISSION_ALERTS.library.message);
         return null;
       }
 
+      const options = { ...PICKER_OPTIONS, quality };
       const result = fromCamera
-        ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS)
-        : await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
+        ? await ImagePicker.launchCameraAsync(options)
+        : await ImagePicker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets?.[0];
       if (!asset) return null;
 
@@ -86,13 +98,20 @@ export function usePhotoCapture(): PhotoCapture {
           setChecking(false);
         }
         if (!assessment.accepted) {
-          showAlert('Photo not clear enough', assessment.reason);
+          showAlert(
+            'Photo not clear enough',
+            assessment.reason,
+            onRetake && [
+              { text: 'Retake', onPress: onRetake },
+              { text: 'Cancel', style: 'cancel' },
+            ],
+          );
           return null;
         }
       }
       return toPickedPhoto(asset);
     },
-    [assess],
+    [assess, quality, cameraReason],
   );
 
   return useMemo(() => ({ gate, capture, checking }), [gate, capture, checking]);

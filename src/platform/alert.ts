@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton, ShowAlert } from './alert.types';
+import type { AlertButton, DialogQueue, ShowAlert } from './alert.types';
 
-export type { AlertButton, AlertOptions, ShowAlert } from './alert.types';
+export type { AlertButton, AlertOptions, OpenDialog, ShowAlert } from './alert.types';
 
 /** Android's dialog has room for three buttons and silently drops the rest. */
 const MOST_BUTTONS = 3;
@@ -30,4 +30,10 @@ export const showAlert: ShowAlert = (title, message, buttons, options) => {
     onDismiss: cancel?.onPress ? () => cancel.onPress?.() : undefined,
     ...options,
   });
+};
+
+/** The phone draws its own alerts, so the app has none to draw. */
+export const openDialogs: DialogQueue = {
+  subscribe: () => () => undefined,
+  front: () => undefined,
 };

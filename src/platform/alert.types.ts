@@ -16,3 +16,22 @@ export type ShowAlert = (
   buttons?: AlertButton[],
   options?: AlertOptions,
 ) => void;
+
+/** An alert that waits for the driver's answer, drawn by the app itself. */
+export type OpenDialog = {
+  id: number;
+  title: string;
+  message?: string;
+  /** At least one; in the order given, each with its style. */
+  buttons: AlertButton[];
+  /** Closes the dialog, then runs the button's action. */
+  choose: (button: AlertButton) => void;
+  /** Escape or the back action: the cancel button's action, or a notice's acknowledgement. */
+  cancel: () => void;
+};
+
+/** The alerts waiting for an answer, the oldest in front. */
+export type DialogQueue = {
+  subscribe: (onChanged: () => void) => () => void;
+  front: () => OpenDialog | undefined;
+};

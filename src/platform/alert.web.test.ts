@@ -1,31 +1,5 @@
-import type { AlertButton } from './alert.types';
-import { showAlert } from './alert.web';
-
-type Dialogs = {
-  alert: jest.Mock<void, [string]>;
-  confirm: jest.Mock<boolean, [string]>;
-  prompt: jest.Mock<string | null, [string, string?]>;
-};
-
-let dialogs: Dialogs;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  dialogs = {
-    alert: jest.fn(),
-    confirm: jest.fn<boolean, [string]>(() => true),
-    prompt: jest.fn<string | null, [string, string?]>(() => null),
-  };
-  Object.assign(window, dialogs);
-});
-
-afterEach(() => jest.useRealTimers());
-
-/** Shows the alert and lets the deferred dialog run, as the browser does after the event. */
-function showAndSettle(...args: Parameters<typeof showAlert>) {
-  showAlert(...args);
-  jest.runAllTimers();
-}
+import type { AlertButton, OpenDialog } from './alert.types';
+import { openDialogs, showAlert } from './alert.web';
 
 const button = (text: string, style?: AlertButton['style']) => ({
   text,
@@ -33,82 +7,114 @@ const button = (text: string, style?: AlertButton['style']) => ({
   onPress: jest.fn(),
 });
 
+const front = (): OpenDialog => {
+  const dialog = openDialogs.front();
+  if (!dialog) throw new Error('no dialog open');
+  return dialog;
+};
+
+/** Answers whatever is still open, so that each test starts with an empty queue. */
+afterEach(() => {
+  for (let dialog = openDialogs.front(); dialog; dialog = openDialogs.front()) {
+    dialog.choose(dialog.buttons[0]);
+  }
+});
+
 describe('showAlert in the browser', () => {
-  it('returns before the dialog opens, as the phone alert does', () => {
-    const ok = button('OK');
-    showAlert('Saved', undefined, [ok]);
-    expect(dialogs.alert).not.toHaveBeenCalled();
-    jest.runAllTimers();
-    expect(dialogs.alert).toHaveBeenCalledWith('Saved');
-    expect(ok.onPress).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows a notice without buttons as title and message', () => {
-    showAndSettle('Photo not clear enough', 'Too dark to read.');
-    expect(dialogs.alert).toHaveBeenCalledWith('Photo not clear enough\n\nToo dark to read.');
-    expect(dialogs.confirm).not.toHaveBeenCalled();
-    expect(dialogs.prompt).not.toHaveBeenCalled();
-  });
-
-  it('asks a cancel-or-act question with confirm and runs the chosen side', () => {
-    const cancel = button('Cancel', 'cancel');
-    const remove = button('Remove', 'destructive');
-    dialogs.confirm.mockReturnValueOnce(true).mockReturnValueOnce(false);
-
-    showAndSettle('Remove this photo?', undefined, [cancel, remove]);
-    expect(dialogs.confirm).toHaveBeenLastCalledWith('Remove this photo?');
-    expect(remove.onPress).toHaveBeenCalledTimes(1);
-    expect(cancel.onPress).not.toHaveBeenCalled();
-
-    showAndSettle('Remove this photo?', undefined, [cancel, remove]);
-    expect(cancel.onPress).toHaveBeenCalledTimes(1);
-    expect(remove.onPress).toHaveBeenCalledTimes(1);
-  });
-
-  type PromptCase = {
-    name: string;
-    answers: (string | null)[];
-    chosen: 'Later' | 'Retake' | 'Cancel' | null;
-  };
-  const promptCases: PromptCase[] = [
-    { name: 'a typed number picks that button', answers: ['2'], chosen: 'Retake' },
-    { name: 'a typed label picks that button', answers: ['  retake '], chosen: 'Retake' },
-    { name: 'cancelling the prompt presses the cancel button', answers: [null], chosen: 'Cancel' },
-    { name: 'a wrong answer asks again', answers: ['9', '', '1'], chosen: 'Later' },
-    { name: 'three wrong answers count as cancel', answers: ['0', 'x', '4'], chosen: 'Cancel' },
-  ];
-  it.each(promptCases)('$name', ({ answers, chosen }) => {
+  it('returns before anything is chosen and shows the alert with its buttons in order', () => {
+    const changed = jest.fn();
+    const stop = openDialogs.subscribe(changed);
     const buttons = [button('Later'), button('Retake'), button('Cancel', 'cancel')];
-    for (const answer of answers) dialogs.prompt.mockReturnValueOnce(answer);
-    showAndSettle('Photo blurred', 'Retake it?', buttons);
-    expect(dialogs.prompt.mock.calls[0][0]).toBe(
-      'Photo blurred\n\nRetake it?\n\n1. Later\n2. Retake\n3. Cancel\n\nType the number of your choice.',
-    );
-    for (const each of buttons) {
-      expect(each.onPress).toHaveBeenCalledTimes(each.text === chosen ? 1 : 0);
-    }
+    showAlert('Photo blurred', 'Retake it?', buttons);
+    stop();
+
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(front()).toMatchObject({ title: 'Photo blurred', message: 'Retake it?', buttons });
+    for (const each of buttons) expect(each.onPress).not.toHaveBeenCalled();
   });
 
-  it('offers two buttons without a cancel as choices, and a dismissal reaches onDismiss', () => {
-    const keep = button('Keep');
-    const retake = button('Retake');
-    const onDismiss = jest.fn();
-    showAndSettle('Photo taken', undefined, [keep, retake], { cancelable: true, onDismiss });
-    expect(dialogs.confirm).not.toHaveBeenCalled();
-    expect(dialogs.prompt).toHaveBeenCalledTimes(1);
-    expect(keep.onPress).not.toHaveBeenCalled();
-    expect(retake.onPress).not.toHaveBeenCalled();
-    expect(onDismiss).toHaveBeenCalledTimes(1);
-  });
+  it('gives a notice without buttons one "OK" and keeps the buttons as they were when shown', () => {
+    showAlert('Saved');
+    expect(front().buttons).toEqual([{ text: 'OK' }]);
+    front().choose(front().buttons[0]);
 
-  it('labels a button without text "OK" and keeps the buttons as they were when shown', () => {
-    const untitled: AlertButton = { onPress: jest.fn() };
-    const buttons: AlertButton[] = [untitled, button('Other'), button('More')];
-    dialogs.prompt.mockReturnValueOnce('1');
-    showAlert('Choose', undefined, buttons);
+    const buttons = [button('Keep'), button('Retake')];
+    showAlert('Photo taken', undefined, buttons);
     buttons.length = 0;
-    jest.runAllTimers();
-    expect(dialogs.prompt.mock.calls[0][0]).toContain('1. OK\n2. Other\n3. More');
-    expect(untitled.onPress).toHaveBeenCalledTimes(1);
+    expect(front().buttons.map((b) => b.text)).toEqual(['Keep', 'Retake']);
+  });
+
+  it('closes the dialog before the chosen action runs, once however often it is chosen', () => {
+    const retake = button('Retake');
+    retake.onPress.mockImplementation(() => {
+      expect(openDialogs.front()).toBeUndefined();
+    });
+    showAlert('Photo not clear enough', 'The photo is blurred.', [
+      retake,
+      button('Cancel', 'cancel'),
+    ]);
+    const dialog = front();
+    dialog.choose(retake);
+    dialog.choose(retake);
+    expect(retake.onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows alerts one after the other, in the order they came', () => {
+    showAlert('POD captured');
+    showAlert('Could not record the update', 'Try again.');
+    expect(front().title).toBe('POD captured');
+    front().choose(front().buttons[0]);
+    expect(front().title).toBe('Could not record the update');
+  });
+
+  type CancelCase = {
+    name: string;
+    buttons: string[];
+    cancelable?: boolean;
+    pressed: string | null;
+    dismissed: boolean;
+    staysOpen: boolean;
+  };
+  const cancelCases: CancelCase[] = [
+    {
+      name: 'presses the cancel button wherever it stands',
+      buttons: ['Cancel!', 'Remove'],
+      pressed: 'Cancel!',
+      dismissed: false,
+      staysOpen: false,
+    },
+    {
+      name: 'acknowledges a notice with its one button',
+      buttons: ['OK'],
+      pressed: 'OK',
+      dismissed: false,
+      staysOpen: false,
+    },
+    {
+      name: 'dismisses a cancelable question without a cancel button',
+      buttons: ['Keep', 'Retake'],
+      cancelable: true,
+      pressed: null,
+      dismissed: true,
+      staysOpen: false,
+    },
+    {
+      name: 'leaves any other question open until it is answered',
+      buttons: ['Keep', 'Retake'],
+      pressed: null,
+      dismissed: false,
+      staysOpen: true,
+    },
+  ];
+  it.each(cancelCases)('cancel $name', ({ buttons, cancelable, pressed, dismissed, staysOpen }) => {
+    const shown = buttons.map((text) => button(text, text === 'Cancel!' ? 'cancel' : undefined));
+    const onDismiss = jest.fn();
+    showAlert('Choose', undefined, shown, { cancelable, onDismiss });
+    front().cancel();
+    for (const each of shown) {
+      expect(each.onPress).toHaveBeenCalledTimes(each.text === pressed ? 1 : 0);
+    }
+    expect(onDismiss).toHaveBeenCalledTimes(dismissed ? 1 : 0);
+    expect(openDialogs.front() !== undefined).toBe(staysOpen);
   });
 });

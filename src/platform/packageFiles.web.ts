@@ -9,9 +9,18 @@ export const packageFiles: PackageFiles = {
 
   sizeOf: async (uri) => downloaded.get(uri)?.size ?? null,
 
-  async download(url, uri, onBytes) {
+  async sha256Of(uri) {
+    const blob = downloaded.get(uri);
+    if (!blob) return null;
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()));
+    return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  },
+
+  remove: async (uri) => void downloaded.delete(uri),
+
+  async download(url, uri, onBytes, signal) {
     downloaded.delete(uri);
-    const response = await fetch(url);
+    const response = await fetch(url, { signal });
     if (!response.ok || !response.body) {
       throw new Error(`The download failed (status ${response.status}).`);
     }

@@ -1,6 +1,7 @@
 // The capture screen against the local driver API, with the app's own outbox on real temporary
 // files. Played here: the phone's position, the camera, the decoder page's replies, and the
 // driver's choice in an alert.
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import * as ImagePicker from 'expo-image-picker';
@@ -18,6 +19,7 @@ import { drawStroke, layOutPad, liftFinger, moveTo, touchDown } from '../../test
 import { testQueryClient } from '../../test/providers';
 import { client } from '../api/client';
 import { setToken } from '../api/token';
+import type { RootStackParamList } from '../navigation/routes';
 import type { Trip } from '../records/types';
 import { addPhoto, dismissFailure, flush, outbox } from '../trips/outbox';
 import { PodCaptureScreen } from './PodCaptureScreen';
@@ -136,12 +138,15 @@ async function aTripAtTheStop(): Promise<Trip> {
   return trip;
 }
 
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
 async function openCapture(trip: Trip) {
   await renderPushedRoute(
     'PodCapture',
     PodCaptureScreen,
     { tripId: trip.id, stopId: trip.stops[0].id },
     queryClient,
+    navigation,
   );
   await screen.findByText('RECIPIENT NAME *');
   layOutPad(320, 170);
@@ -302,6 +307,24 @@ describe('submitting the proof', () => {
     expect(effects.map((e) => e.kind)).toEqual(['photo', 'pod']);
   });
 
+  it('leaves the driver where they went when the hand-over ends after they left', async () => {
+    const trip = await aTripAtTheStop();
+    await openCapture(trip);
+    typeRecipient('Ana Cruz');
+    await server.control.failNext({ mode: 'stall', match: '/pod' });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit POD' }));
+    expect(await server.control.held()).toHaveLength(1);
+
+    act(() => navigation.goBack());
+    await screen.findByText('landed on Tabs {}');
+    // The held upload is cut: the proof waits in the outbox, and the driver is told so.
+    await server.control.clearFaults();
+    await waitFor(() => expect(alertsTitled('POD saved on this phone')).toHaveLength(1));
+    expect(screen.getByText('landed on Tabs {}')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('Tabs');
+    expect(navigation.getCurrentRoute()?.params).toBeUndefined();
+  });
+
   it('queues the proof without signal and tells the driver it is kept on the phone', async () => {
     const trip = await aTripAtTheStop();
     await openCapture(trip);
@@ -385,6 +408,16 @@ describe('condition photos', () => {
     await choose('Photo not clear enough', 'Cancel');
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
     expect(screen.getByText('0/3 captured')).toBeTruthy();
+  });
+
+  it('takes condition photos with the camera only, at the screen’s own quality', async () => {
+    const trip = await aTripAtTheStop();
+    await openCapture(trip);
+    await takePhoto(1);
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], quality: 0.5, base64: true }),
+    );
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
   });
 
   it('tells the driver when the camera is not allowed', async () => {

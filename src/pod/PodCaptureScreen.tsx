@@ -1,45 +1,34 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
-import * as ImagePicker from 'expo-image-picker';
-import { useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useMemo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '../api/errors';
 import type { RootStackParamList } from '../navigation/routes';
-import { useImageQualityGate } from '../photos/useImageQualityGate';
-import { toPickedPhoto } from '../photos/usePhotoCapture';
+import { usePhotoCapture } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
 import type { PickedPhoto, Signature } from '../records/types';
 import { capturePod } from '../trips/outbox';
 import { refreshAllTrips } from '../trips/tripQueries';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
+import { Button } from '../ui/Button';
+import { Field } from '../ui/Field';
 import { SignaturePad } from './SignaturePad';
 
 /** The most condition photos one proof carries. */
 export const MAX_POD_PHOTOS = 3;
 
+/** The longest recipient's name the server takes. */
+export const RECIPIENT_MAX_LENGTH = 200;
+
 type Props = NativeStackScreenProps<RootStackParamList, 'PodCapture'>;
 
 // The camera only: condition photos are taken at the stop, not picked from earlier ones.
-// Base64 feeds the quality gate; "compatible" hands over JPEG rather than HEIC.
-const CAMERA_OPTIONS: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
+const CAMERA = {
   quality: 0.5,
-  base64: true,
-  exif: false,
-  preferredAssetRepresentationMode:
-    ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
-};
+  cameraReason: 'Allow camera access to attach condition photos.',
+} as const;
 
 const OUTCOME_ALERTS = {
   queued: {
@@ -59,68 +48,42 @@ export function PodCaptureScreen({ route, navigation }: Props) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const queryClient = useQueryClient();
-  const { gate, assess } = useImageQualityGate();
+  const { gate, capture, checking: isChecking } = usePhotoCapture(CAMERA);
 
   const [recipient, setRecipient] = useState('');
   const [signature, setSignature] = useState<Signature | null>(null);
   const [isDrawing, setDrawing] = useState(false);
   const [photos, setPhotos] = useState<PickedPhoto[]>([]);
-  const [isChecking, setChecking] = useState(false);
   const [isSubmitting, setSubmitting] = useState(false);
-  // Guards against a second hand-over before the disabled button is drawn.
-  const submittingNow = useRef(false);
 
   const isFull = photos.length >= MAX_POD_PHOTOS;
 
   // Calls itself again from the refusal's "Retake", so it is a plain function of this render.
-  const capturePhoto = async () => {
-    let asset: ImagePicker.ImagePickerAsset | undefined;
+  const takePhoto = async () => {
+    let photo: PickedPhoto | null;
     try {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) {
-        showAlert('Camera unavailable', 'Allow camera access to attach condition photos.');
-        return;
-      }
-      const result = await ImagePicker.launchCameraAsync(CAMERA_OPTIONS);
-      asset = result.canceled ? undefined : result.assets?.[0];
+      photo = await capture('camera', () => void takePhoto());
     } catch {
       // A camera that fails to open leaves the screen as it was.
       return;
     }
-    if (!asset) return;
-
-    let reason = '';
-    if (asset.base64) {
-      setChecking(true);
-      try {
-        const assessment = await assess(asset.base64, asset.mimeType || 'image/jpeg');
-        reason = assessment.accepted ? '' : assessment.reason;
-      } finally {
-        setChecking(false);
-      }
-    }
-    if (reason) {
-      showAlert('Photo not clear enough', reason, [
-        { text: 'Retake', onPress: () => void capturePhoto() },
-        { text: 'Cancel', style: 'cancel' },
-      ]);
-      return;
-    }
-    const photo = toPickedPhoto(asset);
-    setPhotos((current) => (current.length >= MAX_POD_PHOTOS ? current : [...current, photo]));
+    if (!photo) return;
+    const taken = photo;
+    setPhotos((current) => (current.length >= MAX_POD_PHOTOS ? current : [...current, taken]));
   };
 
   const removePhotoAt = (index: number) =>
     setPhotos((current) => current.filter((_, i) => i !== index));
 
+  // The hand-over may end after the driver has gone elsewhere; then there is nowhere to take
+  // them, and pulling them to the POD tab would undo their own move.
   const leave = () => {
+    if (!navigation.isFocused()) return;
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Tabs', { screen: 'POD' });
   };
 
   const submit = async () => {
-    if (submittingNow.current) return;
-    submittingNow.current = true;
     setSubmitting(true);
     try {
       const outcome = await capturePod(tripId, stopId, {
@@ -136,7 +99,6 @@ export function PodCaptureScreen({ route, navigation }: Props) {
       leave();
     } catch (error) {
       showAlert('Could not submit the POD', messageOf(error));
-      submittingNow.current = false;
       setSubmitting(false);
     }
   };
@@ -149,19 +111,17 @@ export function PodCaptureScreen({ route, navigation }: Props) {
         scrollEnabled={!isDrawing}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.field}>
-          <Text style={styles.label}>RECIPIENT NAME *</Text>
-          <TextInput
-            style={styles.input}
-            value={recipient}
-            onChangeText={setRecipient}
-            placeholder="Enter recipient's full name"
-            placeholderTextColor={colors.dim}
-            autoCapitalize="words"
-            autoComplete="name"
-            returnKeyType="done"
-          />
-        </View>
+        <Field
+          label="RECIPIENT NAME *"
+          value={recipient}
+          onChangeText={setRecipient}
+          maxLength={RECIPIENT_MAX_LENGTH}
+          placeholder="Enter recipient's full name"
+          autoCapitalize="words"
+          autoComplete="name"
+          returnKeyType="done"
+          inputStyle={styles.input}
+        />
 
         <SignaturePad onChange={setSignature} onDrawing={setDrawing} />
 
@@ -170,24 +130,13 @@ export function PodCaptureScreen({ route, navigation }: Props) {
             <Text style={styles.label}>CONDITION PHOTOS</Text>
             <Text style={styles.counter}>{`${photos.length}/${MAX_POD_PHOTOS} captured`}</Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            disabled={isFull || isChecking}
-            onPress={() => void capturePhoto()}
-            style={({ pressed }) => [
-              styles.capture,
-              (isFull || isChecking) && styles.captureDisabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            {isChecking ? (
-              <ActivityIndicator color={colors.info} />
-            ) : (
-              <Text style={styles.captureText}>
-                {isFull ? 'Maximum photos captured' : '📷 Capture Photo'}
-              </Text>
-            )}
-          </Pressable>
+          <Button
+            label={isFull ? 'Maximum photos captured' : '📷 Capture Photo'}
+            variant="dashed"
+            busy={isChecking}
+            disabled={isFull}
+            onPress={() => void takePhoto()}
+          />
           <Text style={styles.hint}>
             Blurred, dark or washed-out photos are declined — hold still and let the camera focus on
             the label.
@@ -213,19 +162,7 @@ export function PodCaptureScreen({ route, navigation }: Props) {
           )}
         </View>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Submit POD"
-          disabled={isSubmitting}
-          onPress={() => void submit()}
-          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-        >
-          {isSubmitting ? (
-            <ActivityIndicator color={colors.white} />
-          ) : (
-            <Text style={styles.submitText}>Submit POD</Text>
-          )}
-        </Pressable>
+        <Button label="Submit POD" busy={isSubmitting} onPress={submit} />
       </ScrollView>
     </View>
   );
@@ -237,41 +174,10 @@ const makeStyles = (c: Palette) =>
     column: { padding: 16, gap: 20, paddingBottom: 40 },
     field: { gap: 8 },
     label: { color: c.dim, fontSize: 12, fontWeight: '700', letterSpacing: 0.6 },
-    input: {
-      backgroundColor: c.surface,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 12,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-      color: c.text,
-      fontSize: 16,
-    },
+    input: { backgroundColor: c.surface, borderRadius: 12, paddingHorizontal: 14 },
     photoHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     counter: { color: c.dim, fontSize: 13, fontVariant: ['tabular-nums'] },
-    capture: {
-      minHeight: 56,
-      borderRadius: 12,
-      borderWidth: 1.5,
-      borderStyle: 'dashed',
-      borderColor: c.outline,
-      backgroundColor: c.surface,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingVertical: 16,
-    },
-    captureDisabled: { opacity: 0.6 },
-    captureText: { color: c.info, fontSize: 15, fontWeight: '700' },
     hint: { color: c.dim, fontSize: 13, lineHeight: 18 },
     thumbs: { gap: 8 },
     thumb: { width: 120, height: 90, borderRadius: 8, backgroundColor: c.surfaceHigh },
-    submit: {
-      backgroundColor: c.infoSolid,
-      borderRadius: 12,
-      minHeight: 52,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    submitText: { color: c.white, fontSize: 16, fontWeight: '700' },
-    pressed: { opacity: 0.85 },
   });

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { photographPod, removePhoto } from '../api/driver';
@@ -12,9 +12,11 @@ import { usePhotoCapture, type PhotoSource } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
 import { POD_STATE, type Attachment, type Pod } from '../records/types';
 import { refreshTrip, useTripQuery } from '../trips/tripQueries';
+import { Button } from '../ui/Button';
 import { screenStyles } from '../ui/screenStyles';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
+import { asWritten } from '../ui/outsideText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PodFile'>;
 
@@ -111,7 +113,7 @@ export function PodFileScreen({ route }: Props) {
       {gate}
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.card}>
-          <Text style={styles.title}>{`Stop ${stop.sequence} · ${stop.name}`}</Text>
+          <Text style={styles.title}>{`Stop ${stop.sequence} · ${asWritten(stop.name)}`}</Text>
           <Text style={styles.dim}>{`${trip.ref} · ${trip.booking.ref}`}</Text>
           <Text style={[styles.review, { color: colors[review.role] }]}>{review.label}</Text>
         </View>
@@ -129,30 +131,20 @@ export function PodFileScreen({ route }: Props) {
           )}
           {isOpen ? (
             <View style={styles.buttons}>
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                label={isBusy ? 'Working…' : 'Take photo'}
+                variant="outline"
                 disabled={isBusy}
-                onPress={() => void addPhoto(pod, 'camera')}
-                style={({ pressed }) => [
-                  styles.button,
-                  isBusy && styles.busy,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text style={styles.buttonText}>{isBusy ? 'Working…' : 'Take photo'}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
+                onPress={() => addPhoto(pod, 'camera')}
+                style={styles.button}
+              />
+              <Button
+                label="Upload"
+                variant="outline"
                 disabled={isBusy}
-                onPress={() => void addPhoto(pod, 'library')}
-                style={({ pressed }) => [
-                  styles.button,
-                  isBusy && styles.busy,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text style={styles.buttonText}>Upload</Text>
-              </Pressable>
+                onPress={() => addPhoto(pod, 'library')}
+                style={styles.button}
+              />
             </View>
           ) : (
             <Text style={styles.dim}>Reviewed — its photos are the record now.</Text>
@@ -179,8 +171,6 @@ const makeStyles = (c: Palette) => {
       textTransform: 'uppercase',
     },
     buttons: { flexDirection: 'row', gap: 10 },
-    button: { ...base.outlineButton, flex: 1 },
-    buttonText: base.outlineButtonText,
-    busy: { opacity: 0.5 },
+    button: { flex: 1 },
   });
 };

@@ -1,7 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import {
   PanResponder,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -11,6 +10,7 @@ import {
 import Svg, { Circle, G, Path } from 'react-native-svg';
 
 import type { Signature } from '../records/types';
+import { Button } from '../ui/Button';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { padPoint, pointText, type Point } from './strokePath';
@@ -169,9 +169,7 @@ export function SignaturePad({ onChange, onDrawing }: Props) {
       <View style={styles.header}>
         <Text style={styles.label}>RECEIVER SIGNATURE *</Text>
         {finished.length > 0 && (
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={gesture.clear}>
-            <Text style={styles.clear}>Clear</Text>
-          </Pressable>
+          <Button label="Clear" variant="link" small hitSlop={8} onPress={gesture.clear} />
         )}
       </View>
       <View
@@ -201,7 +199,6 @@ const makeStyles = (c: Palette) =>
     block: { gap: 8 },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     label: { color: c.dim, fontSize: 12, fontWeight: '700', letterSpacing: 0.6 },
-    clear: { color: c.info, fontSize: 13, fontWeight: '700' },
     pad: {
       width: '100%',
       height: 170,

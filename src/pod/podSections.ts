@@ -2,6 +2,7 @@
 // taken as loaded; a proof still waiting in the outbox does not count as on file yet.
 import { POD_STATE, STOP_STATE, TRIP_STATUS, type Trip } from '../records/types';
 import type { Palette } from '../ui/theme';
+import { asWritten } from '../ui/outsideText';
 
 export type PodRow = {
   tripId: string;
@@ -44,7 +45,7 @@ export function podRows(trips: readonly Trip[]): PodRow[] {
       tripRef: trip.ref,
       bookingRef: trip.booking.ref,
       stopId: stop.id,
-      stopName: stop.name,
+      stopName: asWritten(stop.name),
       sequence: stop.sequence,
       podId: stop.podId ?? '',
       isDue: trip.status !== TRIP_STATUS.scheduled && stop.state !== STOP_STATE.pending,

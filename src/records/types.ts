@@ -254,6 +254,12 @@ export type OutboxState = {
   failures: readonly Failure[];
   /** A flush is under way; never stored. */
   sending: boolean;
+  /**
+   * Present while the last try was answered without a verdict on its job (the server's own
+   * trouble, a time-out, too many requests, a session it no longer accepts): when the outbox
+   * tries again on its own, in milliseconds since 1970. Never stored.
+   */
+  retryAt?: number;
 };
 
 /** The answer of a sign-in: the token and whose it is. */

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { PhotoStrip } from '../photos/PhotoStrip';
 import type { PhotoSource } from '../photos/usePhotoCapture';
 import { PHOTO_POLICY, RUNG_STATE, type Attachment, type Milestone } from '../records/types';
+import { Button } from '../ui/Button';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 
@@ -167,18 +168,16 @@ export function MilestoneRow({
           <Text style={styles.count}>{photoCountLine(files.length)}</Text>
           <View style={styles.photoButtons}>
             {(['camera', 'library'] as const).map((source) => (
-              <Pressable
+              <Button
                 key={source}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: working }}
+                label={source === 'camera' ? 'Take photo' : 'Upload'}
+                variant="outline"
+                small
                 disabled={working}
                 onPress={() => onPhoto(source)}
-                style={[styles.photoButton, working && styles.halfOpacity]}
-              >
-                <Text style={styles.photoButtonText}>
-                  {source === 'camera' ? 'Take photo' : 'Upload'}
-                </Text>
-              </Pressable>
+                // Drawn on the active rung's own tint rather than on a card.
+                style={styles.photoButton}
+              />
             ))}
           </View>
         </View>
@@ -236,13 +235,5 @@ const makeStyles = (c: Palette) =>
     },
     count: { color: c.dim, fontSize: 12, flexShrink: 1 },
     photoButtons: { flexDirection: 'row', gap: 8 },
-    photoButton: {
-      borderWidth: 1,
-      borderColor: c.infoSolid,
-      borderRadius: 8,
-      paddingHorizontal: 12,
-      paddingVertical: 6,
-    },
-    photoButtonText: { color: c.info, fontSize: 13, fontWeight: '700' },
-    halfOpacity: { opacity: 0.5 },
+    photoButton: { backgroundColor: 'transparent' },
   });

@@ -15,8 +15,10 @@ import type { OrderSuggestion, Stop, Trip } from '../records/types';
 import { withAlpha, type Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { useOrderSuggestionQuery, useReorderStopsMutation } from './orderQueries';
+import { Button } from '../ui/Button';
 import { applySuggestion, isSuggestedOrder, move, sequencesOf } from './stopOrder';
 import { stopsAhead } from './stopsAhead';
+import { asWritten } from '../ui/outsideText';
 
 type Props = {
   /** The trip as the server last sent it, without queued work laid over it. */
@@ -45,13 +47,10 @@ export function ReorderStops({ trip, visible, onClose }: Props) {
     if (visible) setStops(stopsAhead(trip));
   }
 
-  const onSave = () => {
-    if (save.isPending) return;
-    save.mutate(sequencesOf(stops), {
-      onSuccess: onClose,
-      onError: (error) => showAlert('Could not change the order', messageOf(error)),
-    });
-  };
+  const onSave = () =>
+    save
+      .mutateAsync(sequencesOf(stops))
+      .then(onClose, (error: unknown) => showAlert('Could not change the order', messageOf(error)));
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -89,27 +88,8 @@ export function ReorderStops({ trip, visible, onClose }: Props) {
             ))}
           </ScrollView>
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Save the order"
-            accessibilityState={{ disabled: save.isPending, busy: save.isPending }}
-            disabled={save.isPending}
-            onPress={onSave}
-            style={({ pressed }) => [
-              styles.save,
-              save.isPending && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            {save.isPending ? (
-              <ActivityIndicator color={colors.white} />
-            ) : (
-              <Text style={styles.saveText}>Save the order</Text>
-            )}
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel}>
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
+          <Button label="Save the order" busy={save.isPending} onPress={onSave} />
+          <Button label="Cancel" variant="quiet" onPress={onClose} />
         </View>
       </View>
     </Modal>
@@ -143,13 +123,7 @@ function SuggestionHint({
       <Text style={styles.hintText}>
         {`Shortest route from ${suggestion.from} is ${suggestion.km} km, saving ${suggestion.savedKm} km.`}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onUse}
-        style={({ pressed }) => [styles.use, pressed && styles.pressed]}
-      >
-        <Text style={styles.useText}>Use it</Text>
-      </Pressable>
+      <Button label="Use it" small onPress={onUse} style={styles.use} />
     </View>
   );
 }
@@ -177,12 +151,12 @@ function StopRow({
         <Text style={styles.badgeText}>{place}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.stopName}>{`Stop ${stop.sequence} — ${stop.name}`}</Text>
+        <Text style={styles.stopName}>{`Stop ${stop.sequence} — ${asWritten(stop.name)}`}</Text>
         {isFirst && <Text style={styles.next}>Next drop</Text>}
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Move ${stop.name} up`}
+        accessibilityLabel={`Move ${asWritten(stop.name)} up`}
         accessibilityState={{ disabled: isFirst }}
         disabled={isFirst}
         onPress={onUp}
@@ -193,7 +167,7 @@ function StopRow({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Move ${stop.name} down`}
+        accessibilityLabel={`Move ${asWritten(stop.name)} down`}
         accessibilityState={{ disabled: isLast }}
         disabled={isLast}
         onPress={onDown}
@@ -240,14 +214,7 @@ const makeStyles = (c: Palette) =>
       gap: 10,
     },
     hintText: { color: c.text, fontSize: 14 },
-    use: {
-      alignSelf: 'flex-start',
-      backgroundColor: c.infoSolid,
-      borderRadius: 8,
-      paddingHorizontal: 14,
-      paddingVertical: 8,
-    },
-    useText: { color: c.white, fontSize: 14, fontWeight: '700' },
+    use: { alignSelf: 'flex-start' },
     list: { maxHeight: LIST_MAX_HEIGHT },
     listContent: { gap: 8 },
     row: {
@@ -283,15 +250,5 @@ const makeStyles = (c: Palette) =>
     },
     arrowText: { color: c.info, fontSize: 14 },
     faded: { opacity: 0.3 },
-    save: {
-      backgroundColor: c.infoSolid,
-      borderRadius: 10,
-      paddingVertical: 14,
-      alignItems: 'center',
-    },
-    saveText: { color: c.white, fontSize: 16, fontWeight: '700' },
-    disabled: { opacity: 0.5 },
     pressed: { opacity: 0.85 },
-    cancel: { alignItems: 'center', paddingVertical: 6 },
-    cancelText: { color: c.dim, fontSize: 15 },
   });

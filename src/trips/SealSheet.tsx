@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
+import { Field } from '../ui/Field';
 import { withAlpha, type Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 
@@ -30,37 +32,20 @@ export function SealSheet({ visible, text, onChangeText, onSeal, onNoSeal, onCan
         <View style={styles.sheet}>
           <Text style={styles.title}>Seal number</Text>
           <Text style={styles.hint}>Type the number printed on the seal, as it reads.</Text>
-          <TextInput
+          <Field
             value={text}
             onChangeText={onChangeText}
             autoCapitalize="characters"
             autoCorrect={false}
             maxLength={SEAL_MAX_LENGTH}
             placeholder="e.g. TAV-004512"
-            placeholderTextColor={colors.dim}
             accessibilityLabel="Seal number"
             autoFocus
-            style={styles.field}
+            inputStyle={styles.field}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSeal }}
-            disabled={!canSeal}
-            onPress={() => onSeal(sealNumber)}
-            style={({ pressed }) => [
-              styles.button,
-              !canSeal && styles.disabled,
-              pressed && canSeal && styles.pressed,
-            ]}
-          >
-            <Text style={styles.buttonText}>Record seal</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={onNoSeal} style={styles.link}>
-            <Text style={styles.linkText}>No seal on this load</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={onCancel} style={styles.link}>
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
+          <Button label="Record seal" disabled={!canSeal} onPress={() => onSeal(sealNumber)} />
+          <Button label="No seal on this load" variant="link" onPress={onNoSeal} />
+          <Button label="Cancel" variant="quiet" onPress={onCancel} />
         </View>
       </View>
     </Modal>
@@ -85,28 +70,5 @@ const makeStyles = (c: Palette) =>
     },
     title: { color: c.text, fontSize: 18, fontWeight: '700' },
     hint: { color: c.dim, fontSize: 14 },
-    field: {
-      backgroundColor: c.bg,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 10,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-      color: c.text,
-      fontSize: 22,
-      fontWeight: '700',
-      letterSpacing: 1,
-    },
-    button: {
-      backgroundColor: c.infoSolid,
-      borderRadius: 10,
-      paddingVertical: 14,
-      alignItems: 'center',
-    },
-    disabled: { opacity: 0.5 },
-    pressed: { opacity: 0.85 },
-    buttonText: { color: c.white, fontSize: 16, fontWeight: '700' },
-    link: { alignItems: 'center', paddingVertical: 6 },
-    linkText: { color: c.info, fontSize: 15, fontWeight: '600' },
-    cancelText: { color: c.dim, fontSize: 15 },
+    field: { paddingHorizontal: 14, fontSize: 22, fontWeight: '700', letterSpacing: 1 },
   });

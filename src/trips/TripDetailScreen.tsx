@@ -1,22 +1,23 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { messageOf } from '../api/errors';
 import type { RootStackParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alert';
 import { TRIP_STATUS, type Milestone } from '../records/types';
+import { Button } from '../ui/Button';
 import { Row } from '../ui/Row';
 import { screenStyles } from '../ui/screenStyles';
-import { withAlpha, type Palette } from '../ui/theme';
+import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { useOutbox, usePendingTrip } from './outbox/useOutbox';
 import { OutboxBanner } from './OutboxBanner';
 import { ReorderStops } from './ReorderStops';
 import { RungGroupCard } from './RungGroupCard';
-import { activeGroupSeq, buildRungGroups } from './rungGroups';
+import { activeGroupSeq, buildRungGroups, type RungGroup } from './rungGroups';
 import { StatusPill } from './StatusPill';
 import { stopsAhead } from './stopsAhead';
 import { TripMessages } from './TripMessages';
@@ -81,79 +82,84 @@ export function TripDetailScreen({ route, navigation }: Props) {
   const isLive = trip.status === TRIP_STATUS.scheduled || trip.status === TRIP_STATUS.inProgress;
   const activeSeq = activeGroupSeq(trip);
 
+  const renderGroup = ({ item: group }: { item: RungGroup }) => (
+    <RungGroupCard
+      group={group}
+      activeSeq={activeSeq}
+      openGroups={openGroups}
+      onToggle={toggleGroup}
+      trip={trip}
+      busy={actions.isRecording}
+      capturing={actions.isPhotoWorking}
+      mine={mine}
+      onTap={onRungTap}
+      onPhoto={(owner, source) => void actions.attach(owner, source, false)}
+      onRemove={actions.confirmRemove}
+    />
+  );
+
+  // A run of hundreds of drops draws only the cards in and near view; the trip card above
+  // and the messages below are the list's own header and footer.
   return (
     <View style={styles.screen}>
       {actions.views}
-      <ScrollView contentContainerStyle={styles.column}>
-        <OutboxBanner tripId={id} />
+      <FlatList
+        data={groups}
+        keyExtractor={groupKey}
+        renderItem={renderGroup}
+        contentContainerStyle={styles.column}
+        initialNumToRender={8}
+        ListHeaderComponent={
+          <View style={styles.section}>
+            <OutboxBanner tripId={id} />
 
-        <View style={styles.card}>
-          <View style={styles.cardTop}>
-            <Text style={styles.ref}>{trip.ref}</Text>
-            <StatusPill status={trip.status} />
+            <View style={styles.card}>
+              <View style={styles.cardTop}>
+                <Text style={styles.ref}>{trip.ref}</Text>
+                <StatusPill status={trip.status} />
+              </View>
+              <Text style={styles.route}>{trip.route}</Text>
+              <View>
+                <Row label="Booking" value={trip.booking.ref} />
+                <Row label="Customer" value={trip.booking.customer} />
+                <Row label="Unit" value={trip.unit} />
+                <Row label="Cargo" value={trip.cargo} />
+                <Row label="Seal" value={trip.sealNumber} />
+                <Row label="Handling" value={trip.handling} />
+                <Row label="Departure advice" value={trip.departAdvice} />
+              </View>
+            </View>
+
+            {trip.status === TRIP_STATUS.breakdown && (
+              <View style={styles.breakdownCard}>
+                <Text style={styles.breakdownTitle}>
+                  Breakdown reported — replacement being arranged
+                </Text>
+                <Text style={styles.dim}>
+                  Milestone updates are paused until dispatch closes out the transfer.
+                </Text>
+              </View>
+            )}
+
+            {isLive && stopsAhead(trip).length >= 2 && (
+              <Button label="⇅ Change drop order" variant="outline" onPress={onReorder} />
+            )}
           </View>
-          <Text style={styles.route}>{trip.route}</Text>
-          <View>
-            <Row label="Booking" value={trip.booking.ref} />
-            <Row label="Customer" value={trip.booking.customer} />
-            <Row label="Unit" value={trip.unit} />
-            <Row label="Cargo" value={trip.cargo} />
-            <Row label="Seal" value={trip.sealNumber} />
-            <Row label="Handling" value={trip.handling} />
-            <Row label="Departure advice" value={trip.departAdvice} />
+        }
+        ListFooterComponent={
+          <View style={styles.section}>
+            <TripMessages tripId={id} closed={trip.status === TRIP_STATUS.completed} />
+
+            {isLive && (
+              <Button
+                label="⚠ Report Breakdown"
+                variant="dangerOutline"
+                onPress={() => navigation.navigate('Breakdown', { tripId: id })}
+              />
+            )}
           </View>
-        </View>
-
-        {trip.status === TRIP_STATUS.breakdown && (
-          <View style={styles.breakdownCard}>
-            <Text style={styles.breakdownTitle}>
-              Breakdown reported — replacement being arranged
-            </Text>
-            <Text style={styles.dim}>
-              Milestone updates are paused until dispatch closes out the transfer.
-            </Text>
-          </View>
-        )}
-
-        {isLive && stopsAhead(trip).length >= 2 && (
-          <Pressable
-            accessibilityRole="button"
-            onPress={onReorder}
-            style={({ pressed }) => [styles.reorder, pressed && styles.pressed]}
-          >
-            <Text style={styles.reorderText}>⇅ Change drop order</Text>
-          </Pressable>
-        )}
-
-        {groups.map((group) => (
-          <RungGroupCard
-            key={group.seq}
-            group={group}
-            activeSeq={activeSeq}
-            openGroups={openGroups}
-            onToggle={toggleGroup}
-            trip={trip}
-            busy={actions.isRecording}
-            capturing={actions.isPhotoWorking}
-            mine={mine}
-            onTap={onRungTap}
-            onPhoto={(owner, source) => void actions.attach(owner, source, false)}
-            onRemove={actions.confirmRemove}
-          />
-        ))}
-
-        <TripMessages tripId={id} closed={trip.status === TRIP_STATUS.completed} />
-
-        {isLive && (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.navigate('Breakdown', { tripId: id })}
-            style={({ pressed }) => [styles.breakdownButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.breakdownButtonText}>⚠ Report Breakdown</Text>
-          </Pressable>
-        )}
-      </ScrollView>
+        }
+      />
       {tripQuery.data && (
         <ReorderStops
           trip={tripQuery.data}
@@ -165,10 +171,14 @@ export function TripDetailScreen({ route, navigation }: Props) {
   );
 }
 
+/** A card's key: its group number, unique within a trip. */
+const groupKey = (group: RungGroup) => String(group.seq);
+
 const makeStyles = (c: Palette) => {
   const base = screenStyles(c);
   return StyleSheet.create({
     ...base,
+    section: { gap: 12 },
     cardTop: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -187,16 +197,5 @@ const makeStyles = (c: Palette) => {
       gap: 4,
     },
     breakdownTitle: { color: c.danger, fontSize: 15, fontWeight: '700' },
-    reorder: base.outlineButton,
-    reorderText: base.outlineButtonText,
-    breakdownButton: {
-      borderColor: c.danger,
-      borderWidth: 1,
-      borderRadius: 12,
-      paddingVertical: 14,
-      alignItems: 'center',
-      backgroundColor: withAlpha(c.danger, 0x14),
-    },
-    breakdownButtonText: { color: c.danger, fontSize: 15, fontWeight: '700' },
   });
 };

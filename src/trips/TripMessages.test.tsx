@@ -80,7 +80,9 @@ describe('the thread', () => {
 
     expect(within(bubble(driverSeen)).getByText(/^You · .* · Seen$/)).toBeTruthy();
     expect(within(bubble(driverUnseen)).getByText(/^You · [^·]+$/)).toBeTruthy();
-    expect(within(bubble(towerRead)).getByText(/^Joy Reyes · dispatch · [^·]+$/)).toBeTruthy();
+    expect(
+      within(bubble(towerRead)).getByText(/^\u2068Joy Reyes\u2069 · dispatch · [^·]+$/),
+    ).toBeTruthy();
     expect(bubble(driverSeen)).toHaveStyle({ alignSelf: 'flex-end', maxWidth: '85%' });
     expect(bubble(towerNew)).toHaveStyle({ alignSelf: 'flex-start', maxWidth: '85%' });
   });
@@ -102,7 +104,9 @@ describe('the thread', () => {
       await screen.findByText('Toll card topped up.');
       expect(screen.getByText('Messages with dispatch')).toBeTruthy();
       expect(bubble('sys-1')).toHaveStyle({ alignSelf: 'flex-start' });
-      expect(within(bubble('sys-1')).getByText(/^Fleet desk · dispatch · /)).toBeTruthy();
+      expect(
+        within(bubble('sys-1')).getByText(/^\u2068Fleet desk\u2069 · dispatch · /),
+      ).toBeTruthy();
     } finally {
       await other.close();
     }

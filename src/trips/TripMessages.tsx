@@ -1,12 +1,15 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '../api/errors';
 import { showAlert } from '../platform/alert';
 import type { TripMessage } from '../records/types';
+import { asWritten } from '../ui/outsideText';
 import { cardSurface } from '../ui/screenStyles';
 import { withAlpha, type Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
+import { Button } from '../ui/Button';
+import { Field } from '../ui/Field';
 import { isOwnMessage, messageMeta, threadTitle } from './messageLines';
 import { useSendTripMessageMutation, useTripMessagesQuery } from './messageQueries';
 
@@ -31,13 +34,11 @@ export function TripMessages({ tripId, closed }: Props) {
   const body = text.trim();
   const canSend = body !== '' && !send.isPending;
 
-  const onSend = () => {
-    if (!canSend) return;
-    send.mutate(body, {
-      onSuccess: () => setText(''),
-      onError: (error) => showAlert('Message not sent', messageOf(error)),
-    });
-  };
+  const onSend = () =>
+    send.mutateAsync(body).then(
+      () => setText(''),
+      (error: unknown) => showAlert('Message not sent', messageOf(error)),
+    );
 
   return (
     <View style={styles.card}>
@@ -58,7 +59,7 @@ export function TripMessages({ tripId, closed }: Props) {
                 style={[styles.entry, own ? styles.entryOwn : styles.entryOther]}
               >
                 <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
-                  <Text style={styles.body}>{message.body}</Text>
+                  <Text style={styles.body}>{asWritten(message.body)}</Text>
                 </View>
                 <Text style={styles.meta}>{messageMeta(message)}</Text>
               </View>
@@ -71,7 +72,7 @@ export function TripMessages({ tripId, closed }: Props) {
         <Text style={styles.dim}>The run is finished — its messages are closed.</Text>
       ) : (
         <View style={styles.composer}>
-          <TextInput
+          <Field
             value={text}
             onChangeText={setText}
             // Held while sending: success empties the field, which must not take later typing.
@@ -79,29 +80,18 @@ export function TripMessages({ tripId, closed }: Props) {
             multiline
             maxLength={MESSAGE_MAX_LENGTH}
             placeholder="Message dispatch"
-            placeholderTextColor={colors.dim}
             accessibilityLabel="Message to dispatch"
             textAlignVertical="top"
-            style={styles.field}
+            style={styles.fieldBlock}
+            inputStyle={styles.field}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Send"
-            accessibilityState={{ disabled: !canSend, busy: send.isPending }}
+          <Button
+            label="Send"
+            busy={send.isPending}
             disabled={!canSend}
             onPress={onSend}
-            style={({ pressed }) => [
-              styles.send,
-              !canSend && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            {send.isPending ? (
-              <ActivityIndicator size="small" color={colors.white} />
-            ) : (
-              <Text style={styles.sendText}>Send</Text>
-            )}
-          </Pressable>
+            style={styles.send}
+          />
         </View>
       )}
     </View>
@@ -128,30 +118,13 @@ const makeStyles = (c: Palette) =>
     body: { color: c.text, fontSize: 15 },
     meta: { color: c.dim, fontSize: 12 },
     composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+    fieldBlock: { flex: 1 },
     field: {
-      flex: 1,
       // Three lines to start with: the browser's field does not grow as the text does.
       minHeight: 76,
       maxHeight: 140,
-      backgroundColor: c.bg,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 10,
-      paddingHorizontal: 12,
       paddingVertical: 10,
-      color: c.text,
       fontSize: 15,
     },
-    send: {
-      minWidth: 72,
-      minHeight: 44,
-      borderRadius: 10,
-      backgroundColor: c.infoSolid,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 14,
-    },
-    sendText: { color: c.white, fontSize: 15, fontWeight: '700' },
-    disabled: { opacity: 0.5 },
-    pressed: { opacity: 0.85 },
+    send: { minWidth: 72, minHeight: 44, borderRadius: 10, paddingHorizontal: 14 },
   });

@@ -1,9 +1,10 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import type { Trip } from '../records/types';
+import { Button } from '../ui/Button';
 import { EmptyList, pullToRefresh } from '../ui/listParts';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
@@ -35,9 +36,7 @@ export function TripsScreen() {
 
   const empty = error ? (
     <EmptyList title={error.message} line="Pull to retry, or sign in again.">
-      <Pressable accessibilityRole="button" onPress={signOut} hitSlop={8}>
-        <Text style={styles.link}>Sign out</Text>
-      </Pressable>
+      <Button label="Sign out" variant="link" onPress={signOut} hitSlop={8} />
     </EmptyList>
   ) : (
     <EmptyList title="No trips assigned yet" line="New assignments from dispatch appear here." />
@@ -67,5 +66,4 @@ const makeStyles = (c: Palette) =>
     list: { flex: 1, backgroundColor: c.bg },
     content: { padding: 16, gap: 12, flexGrow: 1 },
     banners: { gap: 12 },
-    link: { color: c.info, fontWeight: '700', fontSize: 15, paddingTop: 6 },
   });

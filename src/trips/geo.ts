@@ -6,6 +6,7 @@ import {
   type Trip,
   type Waypoint,
 } from '../records/types';
+import { asWritten } from '../ui/outsideText';
 
 /** Twice the mean earth radius of 6371 km. */
 const EARTH_DIAMETER_M = 12742000;
@@ -40,13 +41,13 @@ export function nextWaypoint(trip: Trip): Waypoint | null {
   if (rung.stopSequence === 0) {
     const origin = trip.origin;
     if (!hasCoordinates(origin)) return null;
-    return { kind: 'pickup', label: origin.name, lat: origin.lat, lng: origin.lng };
+    return { kind: 'pickup', label: asWritten(origin.name), lat: origin.lat, lng: origin.lng };
   }
   const stop = trip.stops.find((s) => s.sequence === rung.stopSequence);
   if (!hasCoordinates(stop)) return null;
   return {
     kind: 'stop',
-    label: stop.name,
+    label: asWritten(stop.name),
     lat: stop.lat,
     lng: stop.lng,
     stopId: stop.id,

@@ -47,14 +47,23 @@ describe('the line under a bubble', () => {
     {
       name: 'dispatch’s, read by the driver',
       message: { readAt: AT },
-      want: `Joy Reyes · dispatch · ${localTime}`,
+      want: `\u2068Joy Reyes\u2069 · dispatch · ${localTime}`,
     },
     {
       name: 'another sender',
       message: { from: 'fleet_bot', author: 'Fleet desk' },
-      want: `Fleet desk · dispatch · ${localTime}`,
+      want: `\u2068Fleet desk\u2069 · dispatch · ${localTime}`,
     },
-    { name: 'a time that does not parse', message: { at: 'soon' }, want: 'Joy Reyes · dispatch' },
+    {
+      name: 'an author with a right-to-left override, shown as written',
+      message: { author: 'Joy \u202EseyeR' },
+      want: `\u2068Joy seyeR\u2069 · dispatch · ${localTime}`,
+    },
+    {
+      name: 'a time that does not parse',
+      message: { at: 'soon' },
+      want: '\u2068Joy Reyes\u2069 · dispatch',
+    },
   ])('$name', ({ message, want }) => {
     expect(messageMeta(aMessage(message))).toBe(want);
   });

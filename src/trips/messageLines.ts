@@ -1,4 +1,5 @@
 import type { TripMessage } from '../records/types';
+import { isolated } from '../ui/outsideText';
 
 /** The driver's own messages; everything else (dispatch, or any other sender) is the far side. */
 export const isOwnMessage = (message: TripMessage) => message.from === 'driver';
@@ -23,7 +24,9 @@ function timeOfDay(at: string): string | null {
 /** The line under a bubble: who, when, and for the driver's own, whether dispatch saw it. */
 export function messageMeta(message: TripMessage): string {
   const own = isOwnMessage(message);
-  const parts = [own ? 'You' : message.author ? `${message.author} · dispatch` : 'Dispatch'];
+  const parts = [
+    own ? 'You' : message.author ? `${isolated(message.author)} · dispatch` : 'Dispatch',
+  ];
   const time = timeOfDay(message.at);
   if (time) parts.push(time);
   if (own && message.readAt) parts.push('Seen');

@@ -59,23 +59,6 @@ export function activeRung(trip: Trip): Milestone | null {
   return trip.milestones.find((m) => m.state === RUNG_STATE.active) ?? null;
 }
 
-/**
- * A server id against a job's: jobs hold ids as text, also where a server sent a number, so a
- * trip with a numeric id still finds its jobs.
- */
-const sameId = (serverId: unknown, jobId: string | undefined) =>
-  jobId !== undefined && String(serverId) === jobId;
-
-/** A server sequence number against a job's whole number, also where the server sent text. */
-function sameSequence(serverSequence: unknown, jobSequence: number): boolean {
-  if (typeof serverSequence === 'number') return serverSequence === jobSequence;
-  return (
-    typeof serverSequence === 'string' &&
-    /^\s*-?\d+\s*$/.test(serverSequence) &&
-    Number(serverSequence) === jobSequence
-  );
-}
-
 /** The stop a rung belongs to: none for a pickup rung or a sequence that names no stop. */
 function rungStop(trip: Trip, rung: Milestone): Stop | null {
   if (rung.stopSequence <= 0) return null;
@@ -105,7 +88,7 @@ function applyPhoto(trip: Trip, job: PhotoJob): Trip {
   };
   if (job.stopId) {
     return replaceStops(trip, (stop) =>
-      sameId(stop.id, job.stopId)
+      stop.id === job.stopId
         ? { ...stop, attachments: [...(stop.attachments ?? []), attachment] }
         : null,
     );
@@ -115,7 +98,7 @@ function applyPhoto(trip: Trip, job: PhotoJob): Trip {
 
 function applyPod(trip: Trip, job: PodJob): Trip {
   return replaceStops(trip, (stop) =>
-    sameId(stop.id, job.stopId) ? { ...stop, podId: `pending:${job.id}` } : null,
+    stop.id === job.stopId ? { ...stop, podId: `pending:${job.id}` } : null,
   );
 }
 
@@ -124,10 +107,7 @@ function applyAdvance(trip: Trip, job: AdvanceJob): Trip {
   if (activeIndex < 0) return trip;
   const recorded = trip.milestones[activeIndex];
   // A job that no longer fits the ladder (the server moved it on) shows nothing.
-  if (
-    !sameId(recorded.key, job.expectKey) ||
-    !sameSequence(recorded.stopSequence, job.expectStop)
-  ) {
+  if (recorded.key !== job.expectKey || recorded.stopSequence !== job.expectStop) {
     return trip;
   }
 
@@ -159,7 +139,7 @@ function applyAdvance(trip: Trip, job: AdvanceJob): Trip {
 
 /** The trip with one queued job laid over it; a job of another trip changes nothing. */
 export function applyJob(trip: Trip, job: Job): Trip {
-  if (!sameId(trip.id, job.tripId)) return trip;
+  if (trip.id !== job.tripId) return trip;
   switch (job.kind) {
     case 'photo':
       return applyPhoto(trip, job);
@@ -234,12 +214,12 @@ export function describe(job: Job, trip?: Trip | null): string {
       return 'Photo';
     case 'pod': {
       if (!trip) return 'Proof of delivery';
-      const stop = trip.stops.find((s) => sameId(s.id, job.stopId));
+      const stop = trip.stops.find((s) => s.id === job.stopId);
       return `Proof of delivery — ${stop?.name ?? ''}`;
     }
     case 'advance': {
       const rung = trip?.milestones.find(
-        (m) => sameId(m.key, job.expectKey) && sameSequence(m.stopSequence, job.expectStop),
+        (m) => m.key === job.expectKey && m.stopSequence === job.expectStop,
       );
       return rung?.label ?? 'Step';
     }

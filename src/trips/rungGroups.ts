@@ -7,6 +7,7 @@ import {
   type Milestone,
   type Trip,
 } from '../records/types';
+import { asWritten } from '../ui/outsideText';
 
 /** One card of rungs: the pickup (`seq` 0) or one stop (`seq` = its `sequence`). */
 export type RungGroup = {
@@ -30,22 +31,31 @@ export const PICKUP_SEQ = 0;
  * without rungs are left out.
  */
 export function buildRungGroups(trip: Trip): RungGroup[] {
+  // One pass over the ladder and one over the stops, so that a run of hundreds of drops
+  // costs no more than its length.
+  const rowsBySeq = new Map<number, Milestone[]>();
+  for (const rung of trip.milestones) {
+    const rows = rowsBySeq.get(rung.stopSequence);
+    if (rows) rows.push(rung);
+    else rowsBySeq.set(rung.stopSequence, [rung]);
+  }
+  const stopBySeq = new Map<number, Trip['stops'][number]>();
+  for (const stop of trip.stops)
+    if (!stopBySeq.has(stop.sequence)) stopBySeq.set(stop.sequence, stop);
+
   const groups: RungGroup[] = [];
-  const pickupRows = trip.milestones.filter((m) => m.stopSequence === PICKUP_SEQ);
-  if (pickupRows.length > 0) {
+  const pickupRows = rowsBySeq.get(PICKUP_SEQ);
+  if (pickupRows) {
     groups.push({ seq: PICKUP_SEQ, title: `Pickup · ${trip.originName}`, rows: pickupRows });
   }
-  const seen = new Set<number>();
-  for (const rung of trip.milestones) {
-    const seq = rung.stopSequence;
-    if (seq <= PICKUP_SEQ || seen.has(seq)) continue;
-    seen.add(seq);
-    const stop = trip.stops.find((s) => s.sequence === seq);
+  // A map keeps the order in which each sequence's first rung came: the driving order.
+  for (const [seq, rows] of rowsBySeq) {
+    const stop = seq > PICKUP_SEQ ? stopBySeq.get(seq) : undefined;
     if (!stop) continue;
     const group: RungGroup = {
       seq,
-      title: `Stop ${stop.sequence} · ${stop.name}`,
-      rows: trip.milestones.filter((m) => m.stopSequence === seq),
+      title: `Stop ${stop.sequence} · ${asWritten(stop.name)}`,
+      rows,
     };
     if (stop.state === STOP_STATE.failed) group.reason = stop.failedReason || 'Closed unserved';
     groups.push(group);

@@ -11,7 +11,7 @@ export const cardSurface = (c: Palette) =>
 
 /**
  * The pieces of a pushed screen of cards (Trip Status, a proof on file): the ground, its centred
- * waiting or error line, the scrolling column, a card and an outlined button. Each screen spreads
+ * waiting or error line, the scrolling column and a card. Each screen spreads
  * them into its own sheet and adds what is its own.
  */
 export const screenStyles = (c: Palette) =>
@@ -26,14 +26,4 @@ export const screenStyles = (c: Palette) =>
     },
     column: { padding: 16, gap: 12, paddingBottom: 32 },
     card: { ...cardSurface(c), padding: 14, gap: 8 },
-    outlineButton: {
-      borderColor: c.infoSolid,
-      borderWidth: 1,
-      borderRadius: 12,
-      paddingVertical: 12,
-      alignItems: 'center',
-      backgroundColor: c.surface,
-    },
-    outlineButtonText: { color: c.info, fontSize: 15, fontWeight: '700' },
-    pressed: { opacity: 0.85 },
   }) as const;

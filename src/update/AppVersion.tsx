@@ -1,8 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { makeCardStyles } from '../ui/cardStyles';
+import { asWritten, isolated } from '../ui/outsideText';
 import { Row } from '../ui/Row';
 import { useTheme } from '../ui/ThemeProvider';
 import { offerText, progressLabel, type UpdateOffer } from './release';
@@ -15,20 +16,29 @@ export function AppVersion() {
   const { colors } = useTheme();
   const styles = useMemo(() => makeCardStyles(colors), [colors]);
   const [status, setStatus] = useState<string | null>(null);
+  // Busy from the press on: two presses before the next drawing must not start two runs.
+  const isRunning = useRef(false);
   const isBusy = status === CHECKING || (status?.startsWith('Downloading') ?? false);
   const build = Number.isFinite(installed.versionCode) ? String(installed.versionCode) : '—';
 
   const install = async (offer: UpdateOffer) => {
+    if (isRunning.current) return;
+    isRunning.current = true;
+    // Busy before the first progress report: no second check and download meanwhile.
+    setStatus(progressLabel(0));
     try {
       await installUpdate(offer, (fraction) => setStatus(progressLabel(fraction)));
       setStatus(null);
     } catch (failure) {
       setStatus(failureText(failure) || 'The download did not finish.');
+    } finally {
+      isRunning.current = false;
     }
   };
 
   const check = async () => {
-    if (isBusy) return;
+    if (isBusy || isRunning.current) return;
+    isRunning.current = true;
     setStatus(CHECKING);
     try {
       const offer = await checkForUpdate();
@@ -37,12 +47,14 @@ export function AppVersion() {
         return;
       }
       setStatus(null);
-      showAlert(`Version ${offer.versionName} is ready`, offerText(offer), [
+      showAlert(`Version ${isolated(offer.versionName)} is ready`, asWritten(offerText(offer)), [
         { text: 'Later', style: 'cancel' },
         { text: 'Update', onPress: () => void install(offer) },
       ]);
     } catch (failure) {
       setStatus(failureText(failure));
+    } finally {
+      isRunning.current = false;
     }
   };
 
@@ -61,7 +73,11 @@ export function AppVersion() {
           <Text style={styles.buttonText}>Check for updates</Text>
         </Pressable>
       )}
-      {status ? <Text style={styles.dim}>{status}</Text> : null}
+      {status ? (
+        <Text style={styles.dim} numberOfLines={2}>
+          {status}
+        </Text>
+      ) : null}
     </View>
   );
 }

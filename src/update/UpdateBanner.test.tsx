@@ -64,6 +64,7 @@ beforeEach(async () => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   (AppState.addEventListener as jest.Mock).mockClear();
   packages.handedOver.length = 0;
+  packages.downloads.length = 0;
   await useRecorder();
 });
 afterEach(async () => {
@@ -79,7 +80,7 @@ async function returnToForeground() {
   });
 }
 
-const title = (versionCode: number) => `Version 1.${versionCode}.0 is ready`;
+const title = (versionCode: number) => `Version \u20681.${versionCode}.0\u2069 is ready`;
 
 describe('UpdateBanner checks', () => {
   it('checks on first show, not again within six hours, and again after them', async () => {
@@ -146,6 +147,15 @@ describe('UpdateBanner checks', () => {
     answers.push(() => ({ body: release(14, { bytes }) }));
     await renderInApp(<UpdateBanner />);
     expect(await screen.findByText(label)).toBeTruthy();
+  });
+
+  it('shows a release name and notes as written, not as their direction marks order them', async () => {
+    const answer = release(14, { notes: 'See photo\u202Egnp.exe' });
+    answer.assets[0].name = 'tavoren-driver-1.4\u202E-rc-14.apk';
+    answers.push(() => ({ body: answer }));
+    await renderInApp(<UpdateBanner />);
+    expect(await screen.findByText('Version \u20681.4-rc\u2069 is ready')).toBeTruthy();
+    expect(screen.getByText('See photognp.exe')).toBeTruthy();
   });
 
   it('ends its foreground subscription when it goes away', async () => {
@@ -263,5 +273,39 @@ describe('updating from the release server', () => {
     expect(alert).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(packages.handedOver).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText(/^Downloading/)).toBeNull());
+  });
+
+  it('counts as busy from the press on "Update": one download, also with the banner', async () => {
+    // Headers and then silence: no progress is reported while the test looks.
+    await server.control.publishRelease({
+      versionName: '1.14.0',
+      versionCode: 14,
+      bytes: 5000,
+      stallAfterBytes: 0,
+    });
+    await renderInApp(
+      <>
+        <UpdateBanner />
+        <AppVersion />
+      </>,
+    );
+    fireEvent.press(screen.getByText('Check for updates'));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    act(() => alert.mock.calls[0][2][1].onPress());
+    expect(screen.getByText('Downloading… 0%')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Check for updates' })).toBeDisabled();
+    fireEvent.press(screen.getByText('Check for updates'));
+    fireEvent.press(await screen.findByText('Update'));
+    expect(await screen.findByText('Updating')).toBeTruthy();
+    await waitFor(() => expect(packages.downloads).toHaveLength(1));
+    expect(alert).toHaveBeenCalledTimes(1);
+
+    // Cut off, the one download fails in both places, with the transport's words.
+    await server.control.removeRelease();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('fetch failed')).toBeTruthy();
+    expect(alert.mock.calls[1][0]).toBe('Could not update the app');
+    expect(packages.downloads).toHaveLength(1);
+    expect(packages.handedOver).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
+import { asWritten, isolated } from '../ui/outsideText';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { offerText, progressLabel } from './release';
@@ -17,18 +18,22 @@ export function UpdateBanner() {
   const offer = useUpdateOffer();
   const [isDismissed, setIsDismissed] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
+  // Busy from the press on: a second press before the next drawing starts nothing.
+  const isRunning = useRef(false);
 
   if (!offer || isDismissed) return null;
   const isUpdating = progress !== null;
 
   const update = async () => {
-    if (isUpdating) return;
+    if (isRunning.current) return;
+    isRunning.current = true;
     setProgress(0);
     try {
       await installUpdate(offer, setProgress);
     } catch (failure) {
       showAlert('Could not update the app', failureText(failure) || DOWNLOAD_CUT);
     } finally {
+      isRunning.current = false;
       setProgress(null);
     }
   };
@@ -36,9 +41,12 @@ export function UpdateBanner() {
   return (
     <View style={styles.box}>
       <View style={styles.texts}>
-        <Text style={styles.title}>{`Version ${offer.versionName} is ready`}</Text>
+        {/* A release names itself: a name or notes of any length keep to their lines. */}
+        <Text style={styles.title} numberOfLines={1}>
+          {`Version ${isolated(offer.versionName)} is ready`}
+        </Text>
         <Text style={styles.dim} numberOfLines={2}>
-          {isUpdating ? progressLabel(progress) : offerText(offer)}
+          {isUpdating ? progressLabel(progress) : asWritten(offerText(offer))}
         </Text>
       </View>
       {!isUpdating && (

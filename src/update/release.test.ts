@@ -74,6 +74,18 @@ describe('updateIn', () => {
     else expect(found).toMatchObject(expected);
   });
 
+  const hex = 'ab'.repeat(32);
+  it.each([
+    { name: 'a SHA-256 digest', digest: `sha256:${hex.toUpperCase()}`, sha256: hex },
+    { name: 'no digest', digest: undefined, sha256: undefined },
+    { name: 'another algorithm', digest: `sha512:${hex}${hex}`, sha256: undefined },
+    { name: 'a digest that is not hex', digest: `sha256:${'zz'.repeat(32)}`, sha256: undefined },
+    { name: 'a short digest', digest: 'sha256:abcd', sha256: undefined },
+  ])('reads the package digest from $name', ({ digest, sha256 }) => {
+    const release = { assets: [asset('tavoren-driver-3.0-30.apk', { digest })] };
+    expect(updateIn(release)?.sha256).toBe(sha256);
+  });
+
   it('takes the download address of the fitting file', () => {
     const release = { assets: [asset('tavoren-driver-3.0-30.apk')] };
     expect(updateIn(release)?.url).toBe('https://releases.example.test/tavoren-driver-3.0-30.apk');

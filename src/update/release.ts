@@ -11,6 +11,8 @@ export type UpdateOffer = {
   bytes: number;
   /** The release notes, trimmed; empty when the release has none. */
   notes: string;
+  /** The package's SHA-256 in lower-case hex, when the release server publishes one. */
+  sha256?: string;
 };
 
 /** The fields of a release server's "latest release" answer that the app reads. */
@@ -28,6 +30,10 @@ const PACKAGE_NAME = /^tavoren-driver-(.+)-([0-9]+)\.apk$/;
 /** The file name of the package for a build, as it is kept in the phone's cache. */
 export const packageName = (versionCode: number) => `tavoren-driver-${versionCode}.apk`;
 
+// A forge lists an asset's digest as "sha256:" and the hex digest; another algorithm, or a
+// text that is not one, says nothing the phone can check.
+const SHA256_DIGEST = /^sha256:([0-9a-fA-F]{64})$/;
+
 function asRecord(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -44,12 +50,14 @@ export function updateIn(release: LatestRelease): UpdateOffer | null {
     if (typeof name !== 'string') continue;
     const match = PACKAGE_NAME.exec(name);
     if (!match) continue;
+    const digest = typeof asset?.digest === 'string' ? SHA256_DIGEST.exec(asset.digest) : null;
     return {
       versionName: match[1],
       versionCode: Number(match[2]),
       url: typeof asset?.browser_download_url === 'string' ? asset.browser_download_url : '',
       bytes: typeof asset?.size === 'number' ? asset.size : 0,
       notes: typeof release.body === 'string' ? release.body.trim() : '',
+      ...(digest ? { sha256: digest[1].toLowerCase() } : {}),
     };
   }
   return null;

@@ -1,16 +1,18 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import {
   RELEASE_OWNER,
   RELEASE_REPO,
   startTestServer,
+  type ReleaseToPublish,
   type TestServer,
 } from '../../devserver/testing';
 import { nodePackageFiles, type NodePackageFiles } from '../../test/nodePackageFiles';
 import { startRecordingServer } from '../../test/recordingServer';
 import { setToken } from '../api/token';
 import type { UpdateOffer } from './release';
+import { STALL_MS } from './stall';
 import { checkForUpdate, installUpdate, MESSAGE_UPDATE_SERVER, readInstalled } from './updates';
 
 jest.mock('expo-application', () => ({
@@ -38,7 +40,7 @@ beforeEach(async () => {
   mockPackages = nodePackageFiles();
 });
 
-const publish = (versionCode: number, extra: { bytes?: number; notes?: string } = {}) =>
+const publish = (versionCode: number, extra: Partial<ReleaseToPublish> = {}) =>
   server.control.publishRelease({
     versionName: `1.${versionCode}.0`,
     versionCode,
@@ -66,7 +68,7 @@ describe('readInstalled', () => {
 
 describe('checkForUpdate against the release server', () => {
   it('offers a newer release, also with a trailing "/" on the address', async () => {
-    await publish(14, { notes: '  Sends photos faster.\n' });
+    const published = await publish(14, { notes: '  Sends photos faster.\n' });
     for (const address of [repo, `${repo}/`]) {
       await expect(checkForUpdate(address)).resolves.toEqual({
         versionName: '1.14.0',
@@ -74,6 +76,7 @@ describe('checkForUpdate against the release server', () => {
         url: `${server.origin}/${RELEASE_OWNER}/${RELEASE_REPO}/releases/download/v1.14.0/tavoren-driver-1.14.0-14.apk`,
         bytes: 2000,
         notes: 'Sends photos faster.',
+        sha256: published.sha256,
       });
     }
   });
@@ -153,8 +156,11 @@ describe('checkForUpdate against the release server', () => {
 });
 
 describe('installUpdate', () => {
-  async function offered(bytes: number): Promise<{ offer: UpdateOffer; sha256: string }> {
-    const { sha256 } = await publish(14, { bytes });
+  async function offered(
+    bytes: number,
+    extra: Partial<ReleaseToPublish> = {},
+  ): Promise<{ offer: UpdateOffer; sha256: string }> {
+    const { sha256 } = await publish(14, { bytes, ...extra });
     const offer = await checkForUpdate(repo);
     if (!offer) throw new Error('no offer');
     return { offer, sha256 };
@@ -173,8 +179,8 @@ describe('installUpdate', () => {
     expect(mockPackages.handedOver).toEqual([packagePath()]);
   });
 
-  it('hands a package of exactly the offered size over at once, without a download', async () => {
-    const { offer } = await offered(5000);
+  it('hands a kept package of the offered size over at once, when no digest is published', async () => {
+    const { offer } = await offered(5000, { digest: null });
     writeFileSync(packagePath(), Buffer.alloc(5000, 7));
     const progress: number[] = [];
     await installUpdate(offer, (fraction) => progress.push(fraction));
@@ -196,5 +202,76 @@ describe('installUpdate', () => {
     await server.control.removeRelease();
     await expect(installUpdate(offer, () => undefined)).rejects.toThrow('status 404');
     expect(mockPackages.handedOver).toEqual([]);
+  });
+
+  it('downloads again over a kept file of the offered size whose digest differs', async () => {
+    const { offer, sha256 } = await offered(5000);
+    writeFileSync(packagePath(), Buffer.alloc(5000, 7));
+    await installUpdate(offer, () => undefined);
+    expect(mockPackages.downloads).toEqual([offer.url]);
+    expect(digest(packagePath())).toBe(sha256);
+    expect(mockPackages.handedOver).toEqual([packagePath()]);
+  });
+
+  it.each<{ name: string; serve: Partial<ReleaseToPublish> }>([
+    { name: 'a shorter file', serve: { servedBytes: 3000 } },
+    { name: 'a longer file', serve: { servedBytes: 8000 } },
+    { name: "a Wi-Fi portal's page", serve: { servePage: true } },
+    { name: 'the size offered with another digest', serve: { digest: `sha256:${'0'.repeat(64)}` } },
+  ])('deletes $name and hands nothing over', async ({ serve }) => {
+    const { offer } = await offered(5000, serve);
+    const progress: number[] = [];
+    await expect(installUpdate(offer, (fraction) => progress.push(fraction))).rejects.toThrow(/^$/);
+    expect(mockPackages.downloads).toEqual([offer.url]);
+    expect(existsSync(packagePath())).toBe(false);
+    expect(mockPackages.handedOver).toEqual([]);
+  });
+});
+
+describe('stalls', () => {
+  // Only the timers are faked: the local server's sockets and Node's fetch run as they do.
+  const fakeClock = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  afterEach(() => jest.useRealTimers());
+
+  /** Whether the promise has settled yet, read without waiting for it. */
+  function watch<T>(promise: Promise<T>) {
+    const seen = { settled: false, failure: undefined as unknown };
+    promise.then(
+      () => (seen.settled = true),
+      (failure) => Object.assign(seen, { settled: true, failure }),
+    );
+    return seen;
+  }
+
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('a download that stops sending gives up after the stall limit, handing nothing over', async () => {
+    await publish(14, { bytes: 5000, stallAfterBytes: 1000 });
+    const offer = await checkForUpdate(repo);
+    if (!offer) throw new Error('no offer');
+    fakeClock();
+    const progress: number[] = [];
+    const seen = watch(installUpdate(offer, (fraction) => progress.push(fraction)));
+    // The first thousand bytes came: from here on the server sends nothing.
+    while (progress.length === 0) await turn();
+    expect(progress).toEqual([0.2]);
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+    expect(seen.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    while (!seen.settled) await turn();
+    expect(seen.failure).toMatchObject({ message: '' });
+    expect(mockPackages.handedOver).toEqual([]);
+  });
+
+  it('a release check that is never answered fails with the update server message', async () => {
+    await publish(14, { stallCheck: true });
+    fakeClock();
+    const seen = watch(checkForUpdate(repo));
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+    expect(seen.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    while (!seen.settled) await turn();
+    expect(seen.failure).toMatchObject({ message: MESSAGE_UPDATE_SERVER });
   });
 });

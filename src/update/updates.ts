@@ -5,6 +5,7 @@ import { appVersion } from '../platform/appVersion';
 import type { AppVersion } from '../platform/appVersion.types';
 import { packageFiles } from '../platform/packageFiles';
 import { latestReleaseUrl, newerThan, packageName, updateIn, type UpdateOffer } from './release';
+import { withStallLimit } from './stall';
 
 export type Installed = {
   /** The installed version name, "—" when none is reported. */
@@ -14,6 +15,12 @@ export type Installed = {
 };
 
 export const MESSAGE_UPDATE_SERVER = 'Could not reach the update server.';
+
+/**
+ * A download that did not bring the package: cut off, stalled, or not the file offered. It
+ * has no text of its own, so that the banner and the panel each say theirs.
+ */
+const notFinished = () => new Error('');
 
 /**
  * The text of a failed check or update, empty when it has none, so that each place can say
@@ -50,12 +57,21 @@ export async function checkForUpdate(
 ): Promise<UpdateOffer | null> {
   const url = latestReleaseUrl(updatesRepo);
   if (!url) return null;
-  const response = await fetch(url, { headers: { Accept: 'application/json' } });
-  if (response.status === 404) return null;
-  if (!response.ok) throw new Error(MESSAGE_UPDATE_SERVER);
+  // A server that takes the request and never answers would leave "Checking…" for good.
+  const text = await withStallLimit(
+    async (signal, progressed) => {
+      const response = await fetch(url, { headers: { Accept: 'application/json' }, signal });
+      progressed();
+      if (response.status === 404) return null;
+      if (!response.ok) throw new Error(MESSAGE_UPDATE_SERVER);
+      return response.text();
+    },
+    () => new Error(MESSAGE_UPDATE_SERVER),
+  );
+  if (text === null) return null;
   let answer: unknown;
   try {
-    answer = await response.json();
+    answer = JSON.parse(text);
   } catch {
     // A page that is not the server's JSON (a Wi-Fi sign-in page) says nothing of releases.
     throw new Error(MESSAGE_UPDATE_SERVER);
@@ -67,19 +83,69 @@ export async function checkForUpdate(
 }
 
 /**
- * Downloads the offered package unless a file of exactly its size is already kept, then
- * hands it to the installer. `onProgress` hears fractions from 0 to 1, and 1 at the end.
+ * Whether the file is the package offered: of exactly its size and, when the release
+ * publishes a digest, of that digest. A cut-off download, a longer file and a portal's page
+ * in its place all fail here.
  */
-export async function installUpdate(
+async function isOfferedPackage(uri: string, offer: UpdateOffer): Promise<boolean> {
+  if ((await packageFiles.sizeOf(uri)) !== offer.bytes) return false;
+  return offer.sha256 === undefined || (await packageFiles.sha256Of(uri)) === offer.sha256;
+}
+
+/** The runs under way, by package file: a second call joins the first one's run. */
+const running = new Map<
+  string,
+  { run: Promise<void>; listeners: Set<(fraction: number) => void> }
+>();
+
+/**
+ * Downloads the offered package unless that very package is already kept, then hands it to
+ * the installer. `onProgress` hears fractions from 0 to 1, and 1 at the end. A download that
+ * stalls gives up; a file that is not the package offered is deleted and never handed over.
+ * A call while the same package is on its way joins that run: one file has one writer.
+ */
+export function installUpdate(
   offer: UpdateOffer,
   onProgress: (fraction: number) => void,
 ): Promise<void> {
   const uri = packageFiles.packageUri(packageName(offer.versionCode));
-  // The size only tells whether an earlier download finished; nothing else is compared.
-  if ((await packageFiles.sizeOf(uri)) !== offer.bytes) {
-    await packageFiles.download(offer.url, uri, (written, total) =>
-      onProgress(total > 0 ? Math.min(written / total, 1) : 0),
+  let entry = running.get(uri);
+  if (!entry) {
+    const listeners = new Set<(fraction: number) => void>();
+    const run = downloadAndInstall(offer, uri, (fraction) => {
+      for (const listener of listeners) listener(fraction);
+    }).finally(() => running.delete(uri));
+    entry = { run, listeners };
+    running.set(uri, entry);
+  }
+  const { run, listeners } = entry;
+  listeners.add(onProgress);
+  return run.finally(() => listeners.delete(onProgress));
+}
+
+async function downloadAndInstall(
+  offer: UpdateOffer,
+  uri: string,
+  onProgress: (fraction: number) => void,
+): Promise<void> {
+  if (!(await isOfferedPackage(uri, offer))) {
+    await withStallLimit(
+      (signal, progressed) =>
+        packageFiles.download(
+          offer.url,
+          uri,
+          (written, total) => {
+            progressed();
+            onProgress(total > 0 ? Math.min(written / total, 1) : 0);
+          },
+          signal,
+        ),
+      notFinished,
     );
+    if (!(await isOfferedPackage(uri, offer))) {
+      await packageFiles.remove(uri);
+      throw notFinished();
+    }
   }
   onProgress(1);
   await packageFiles.install(uri);

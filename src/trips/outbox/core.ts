@@ -37,14 +37,18 @@ export const FLUSH_INTERVAL_MS = 15000;
 export const RETRY_PAUSE_MS = 10000;
 /** The longest pause between such tries, however many came before. */
 export const MAX_RETRY_PAUSE_MS = 300000;
+/** The share of each pause left to chance. */
+export const RETRY_CHANCE_SHARE = 0.5;
 
 /**
  * How long the outbox leaves the server alone after the `tries`-th flush in a row that met an
  * answer without a verdict: doubling from 10 s up to 5 min, so a struggling server is not
- * hammered by every phone of the fleet every 15 s.
+ * hammered by every phone of the fleet every 15 s. `chance` (from 0 up to 1) takes up to half
+ * of it off, so that the phones that met one outage together do not all come back together.
  */
-export function retryPauseMs(tries: number): number {
-  return Math.min(RETRY_PAUSE_MS * 2 ** Math.max(0, tries - 1), MAX_RETRY_PAUSE_MS);
+export function retryPauseMs(tries: number, chance = 0): number {
+  const longest = Math.min(RETRY_PAUSE_MS * 2 ** Math.max(0, tries - 1), MAX_RETRY_PAUSE_MS);
+  return Math.round(longest * (1 - RETRY_CHANCE_SHARE * chance));
 }
 
 /** The driver API operations the outbox sends through (those of `api/driver.ts`). */
@@ -79,6 +83,10 @@ export type OutboxDeps = {
   hereNow(): Promise<Position | null>;
   /** Calls the listener each time the app comes to the foreground; gives the unsubscribe. */
   onForeground?(listener: () => void): () => void;
+  /** Calls the listener each time the phone's network comes back; gives the unsubscribe. */
+  onNetworkBack?(listener: () => void): () => void;
+  /** A number from 0 up to 1 by chance, for the pauses between tries; Math.random by default. */
+  random?(): number;
   /** The clock, for job ids, `recordedAt` and the pauses between tries. */
   now?(): number;
   /** A photo that cannot be copied at an address that lasts; the photo itself by default. */
@@ -125,17 +133,25 @@ function madeJob(job: Job): Job {
   return stored;
 }
 
+/** The lock a job's send is made under, wherever it comes from: one send of a job at a time. */
+const jobLock = (id: string) => `outbox.job.${id}`;
+
 export function createOutbox(deps: OutboxDeps) {
   const { files, api } = deps;
   const now = deps.now ?? Date.now;
+  const random = deps.random ?? Math.random;
   const lock = deps.lock ?? processLock;
   const store = createOutboxStore(files, deps.durablePhoto, lock);
   let onSent: ((tripIds: string[]) => void) | undefined;
   /** Counts the stops of the outbox; a flush that sees it change sends nothing more. */
   let stops = 0;
+  let isStarted = false;
   /** Flushes in a row that met an answer without a verdict, and when the next may try. */
   let heldTries = 0;
   let resumeAt = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The driver's actions, one after the other up to the moment each is on disk. */
+  let recording: Promise<unknown> = Promise.resolve();
 
   /** The time of the driver's action, taken before any wait for the server. */
   const timeOfAction = () => new Date(now()).toISOString();
@@ -180,15 +196,49 @@ export function createOutbox(deps: OutboxDeps) {
     }
   }
 
-  /** Leaves the server alone for a while, longer each time in a row. */
+  /**
+   * Leaves the server alone for a while, longer each time in a row; a started outbox tries
+   * again as soon as the pause is over, which the banner tells the driver.
+   */
   function holdBack() {
     heldTries += 1;
-    resumeAt = now() + retryPauseMs(heldTries);
+    const pause = retryPauseMs(heldTries, random());
+    resumeAt = now() + pause;
+    store.setRetryAt(resumeAt);
+    clearTimeout(retryTimer);
+    if (isStarted) {
+      retryTimer = setTimeout(() => {
+        resumeAt = 0;
+        void flush();
+      }, pause);
+    }
   }
 
   function resume() {
     heldTries = 0;
     resumeAt = 0;
+    clearTimeout(retryTimer);
+    store.setRetryAt(undefined);
+  }
+
+  /** Takes the lock of `name` and keeps it until the returned function is called. */
+  function hold(name: string): Promise<() => void> {
+    return new Promise((granted) => {
+      void lock.exclusive(name, () => new Promise<void>((release) => granted(release)));
+    });
+  }
+
+  /** Runs the task after the driver's earlier actions have reached the disk or failed. */
+  function inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const run = recording.catch(() => undefined).then(task);
+    recording = run;
+    return run;
+  }
+
+  /** A job answered: out of the queue, then its photo copies (see the flush). */
+  async function done(job: Job) {
+    await store.removeJob(job.id);
+    await store.forget(job);
   }
 
   /**
@@ -204,42 +254,58 @@ export function createOutbox(deps: OutboxDeps) {
     await store.refresh();
     if (now() < resumeAt) return;
     // No wait stands between this check and setting the flag, so two flushes never both pass.
-    if (store.getState().sending || store.getState().jobs.length === 0) return;
+    if (store.getState().sending || store.queued().length === 0) return;
     store.setSending(true);
     const sentTrips: string[] = [];
+
+    /** Sends the head job, unless it was answered meanwhile; false ends the flush. */
+    async function sendHead(id: string): Promise<boolean> {
+      // Another tab may have sent, refused or added jobs since this one last looked.
+      await store.refresh();
+      const job = store.queued()[0];
+      if (job?.id !== id) return true;
+      // Stopped (the driver signed out): what waits goes with the next sign-in.
+      if (stops !== stopsAtStart) return false;
+      try {
+        await send(job);
+        resume();
+        if (!sentTrips.includes(job.tripId)) sentTrips.push(job.tripId);
+      } catch (error) {
+        // Left at the head: nothing behind it may overtake it.
+        if (isOffline(error)) {
+          // Not answered at all: no word from the server to tell of.
+          store.setRetryAt(undefined);
+          return false;
+        }
+        if (isNoVerdict(error)) {
+          holdBack();
+          return false;
+        }
+        const trip = (await deps.tripCache?.recallTrips())?.find(
+          (cached) => cached.id === job.tripId,
+        );
+        store.addFailure({
+          id: job.id,
+          tripId: job.tripId,
+          what: describe(job, trip),
+          message: messageOf(error),
+        });
+      }
+      // The copies go only once the queue without the job is on disk: killed in between,
+      // the job would be sent again without its photos.
+      await done(job);
+      return true;
+    }
+
     try {
       await lock.exclusive('outbox.flush', async () => {
         for (;;) {
-          // Another tab may have sent, refused or added jobs since this one last looked.
           await store.refresh();
-          const job = store.getState().jobs[0];
-          // Stopped (the driver signed out): what waits goes with the next sign-in.
-          if (!job || stops !== stopsAtStart) break;
-          try {
-            await send(job);
-            resume();
-            if (!sentTrips.includes(job.tripId)) sentTrips.push(job.tripId);
-          } catch (error) {
-            // Left at the head: nothing behind it may overtake it.
-            if (isOffline(error)) break;
-            if (isNoVerdict(error)) {
-              holdBack();
-              break;
-            }
-            const trip = (await deps.tripCache?.recallTrips())?.find(
-              (cached) => String(cached.id) === job.tripId,
-            );
-            store.addFailure({
-              id: job.id,
-              tripId: job.tripId,
-              what: describe(job, trip),
-              message: messageOf(error),
-            });
-          }
-          // The copies go only once the queue without the job is on disk: killed in between,
-          // the job would be sent again without its photos.
-          await store.removeJob(job.id);
-          await store.forget(job);
+          const head = store.queued()[0];
+          if (!head || stops !== stopsAtStart) break;
+          // A job on its first attempt, straight from the driver's action, holds its lock
+          // until it is answered: nothing behind it goes first, and it is not sent twice.
+          if (!(await lock.exclusive(jobLock(head.id), () => sendHead(head.id)))) break;
         }
       });
     } finally {
@@ -272,32 +338,61 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   /**
-   * The one road of a new action: straight to the server when none of its trip's jobs waits,
-   * else, or when the server cannot be reached, into the queue behind them. The job is made
-   * before the attempt, so the attempt and every later send are one request under one key: an
-   * attempt that reached the server but lost its answer is recognised when the job follows.
-   * `refusal` gives the phone's own check, made only on the way into the queue.
+   * The one road of a new action. Its job is made and written to the queue first, whatever
+   * comes next, so that an app closed during the attempt sends it on its next start; the
+   * attempt and every later send are one request under one key, so an attempt that reached
+   * the server but lost its answer is recognised when the job follows. It goes to the server
+   * at once when none of its trip's jobs waits, and leaves the queue when answered: a refusal
+   * comes back to the caller, no answer leaves it waiting. Behind a job of its trip it waits
+   * without trying. `plan` makes the job from the queue as it stands (oldest first), and gives
+   * the phone's own check, made only on the way into the waiting queue.
    */
   async function sendOrQueue(
-    job: Job,
-    refusal?: () => ApiError | null,
+    plan: (queued: readonly Job[]) => { job: Job; refusal?: () => ApiError | null },
   ): Promise<{ answer: unknown } | 'queued'> {
-    if (!store.hasJobOf(job.tripId)) {
+    const { job, refusal, release } = await inTurn(async () => {
+      // Fresh from the file where other tabs share it: their jobs of this trip count too.
+      await store.refresh();
+      const queued = store.queued();
+      const { job: made, refusal } = plan(queued);
+      const isBehind = store.hasJobOf(made.tripId);
+      const refused = isBehind ? refusal?.() : null;
+      if (refused) throw refused;
+      const kept = await withKeptPhotos(made);
+      // Held before the job is on disk, so that no flush, here or in another tab, sends it
+      // while its first attempt is under way.
+      const release = isBehind ? undefined : await hold(jobLock(kept.id));
+      if (release) store.attempting(kept.id, true);
       try {
-        return { answer: await send(job) };
+        await store.enqueue(kept);
       } catch (error) {
-        if (!isOffline(error)) throw error;
+        // Not recorded: its photo copies go too; the driver still has the photos themselves.
+        store.attempting(kept.id, false);
+        release?.();
+        await store.forget(kept);
+        throw error;
       }
-    }
-    const refused = refusal?.();
-    if (refused) throw refused;
-    const kept = await withKeptPhotos(job);
-    try {
-      await store.enqueue(kept);
-    } catch (error) {
-      // Not recorded: its photo copies go too; the driver still has the photos themselves.
-      await store.forget(kept);
-      throw error;
+      return { job: kept, refusal, release };
+    });
+    if (release) {
+      try {
+        const answer = await send(job);
+        await done(job);
+        return { answer };
+      } catch (error) {
+        if (!isOffline(error)) {
+          await done(job);
+          throw error;
+        }
+        const refused = refusal?.();
+        if (refused) {
+          await done(job);
+          throw refused;
+        }
+      } finally {
+        store.attempting(job.id, false);
+        release();
+      }
     }
     void flush();
     return 'queued';
@@ -314,26 +409,30 @@ export function createOutbox(deps: OutboxDeps) {
     sealNumber?: string | null,
   ): Promise<Trip | 'queued'> {
     const actedAt = timeOfAction();
-    // Fresh from the file where other tabs share it: their jobs of this trip count too.
+    const noStep = () => new ApiError(MESSAGE_NO_STEP, { code: REFUSAL.noStep });
     await store.refresh();
-    const shown = withPending(trip, store.getState().jobs);
-    const rung = activeRung(shown);
-    if (!rung) throw new ApiError(MESSAGE_NO_STEP, { code: REFUSAL.noStep });
+    if (!activeRung(withPending(trip, store.queued()))) throw noStep();
 
     // Where the phone is when the driver acts is the step's evidence, sent now or later.
     const here = await deps.hereNow();
-    const job = madeJob({
-      id: nextJobId(now()),
-      kind: 'advance',
-      tripId: trip.id,
-      expectKey: rung.key,
-      expectStop: rung.stopSequence,
-      recordedAt: actedAt,
-      ...positionOf(here),
-      farReason: textOrNone(farReason),
-      sealNumber: textOrNone(sealNumber),
+    const outcome = await sendOrQueue((queued) => {
+      // The rung once every earlier action of the trip is laid over it.
+      const shown = withPending(trip, queued);
+      const rung = activeRung(shown);
+      if (!rung) throw noStep();
+      const job = madeJob({
+        id: nextJobId(now()),
+        kind: 'advance',
+        tripId: trip.id,
+        expectKey: rung.key,
+        expectStop: rung.stopSequence,
+        recordedAt: actedAt,
+        ...positionOf(here),
+        farReason: textOrNone(farReason),
+        sealNumber: textOrNone(sealNumber),
+      });
+      return { job, refusal: () => offlineRefusal(shown, here, farReason) };
     });
-    const outcome = await sendOrQueue(job, () => offlineRefusal(shown, here, farReason));
     return outcome === 'queued' ? outcome : (outcome.answer as Trip);
   }
 
@@ -344,7 +443,6 @@ export function createOutbox(deps: OutboxDeps) {
     owner: PhotoOwner = {},
   ): Promise<'sent' | 'queued'> {
     const actedAt = timeOfAction();
-    await store.refresh();
     const job = madeJob({
       id: nextJobId(now()),
       kind: 'photo',
@@ -354,7 +452,7 @@ export function createOutbox(deps: OutboxDeps) {
       photo,
       recordedAt: actedAt,
     });
-    return (await sendOrQueue(job)) === 'queued' ? 'queued' : 'sent';
+    return (await sendOrQueue(() => ({ job }))) === 'queued' ? 'queued' : 'sent';
   }
 
   /** Hands over a proof of delivery for a stop: at once when it can, else as a job. */
@@ -364,7 +462,6 @@ export function createOutbox(deps: OutboxDeps) {
     proof: PodProof,
   ): Promise<'sent' | 'queued'> {
     const actedAt = timeOfAction();
-    await store.refresh();
     const here = await deps.hereNow();
     const job = madeJob({
       id: nextJobId(now()),
@@ -378,26 +475,31 @@ export function createOutbox(deps: OutboxDeps) {
       recordedAt: actedAt,
       ...positionOf(here),
     });
-    return (await sendOrQueue(job)) === 'queued' ? 'queued' : 'sent';
+    return (await sendOrQueue(() => ({ job }))) === 'queued' ? 'queued' : 'sent';
   }
 
   /**
-   * Starts sending on its own: now, every 15 s and at each return to the foreground, and
-   * tells `onSentTrips` the trips whose jobs reached the server. Gives the stop function, after
-   * which a flush under way sends nothing more. A start (a sign-in) tries at once, whatever
-   * pause the last answers asked for.
+   * Starts sending on its own: now, every 15 s, at each return to the foreground and each
+   * time the network comes back, and tells `onSentTrips` the trips whose jobs reached the
+   * server. Gives the stop function, after which a flush under way sends nothing more. A start
+   * (a sign-in) tries at once, whatever pause the last answers asked for.
    */
   function startOutbox(onSentTrips?: (tripIds: string[]) => void): () => void {
     void store.load();
     onSent = onSentTrips;
+    isStarted = true;
     resume();
     const timer = setInterval(() => void flush(), FLUSH_INTERVAL_MS);
-    const stopListening = deps.onForeground?.(() => void flush());
+    const stopForeground = deps.onForeground?.(() => void flush());
+    const stopNetwork = deps.onNetworkBack?.(() => void flush());
     void flush();
     return () => {
       stops += 1;
+      isStarted = false;
       clearInterval(timer);
-      stopListening?.();
+      clearTimeout(retryTimer);
+      stopForeground?.();
+      stopNetwork?.();
       if (onSent === onSentTrips) onSent = undefined;
     };
   }
@@ -420,5 +522,7 @@ export function createOutbox(deps: OutboxDeps) {
     startOutbox,
     /** Where photo copies are kept; a photo address under it belongs to the outbox. */
     photoDirectory: store.photoDirectory,
+    /** Whether a change is not on disk yet: leaving the page now could lose it. */
+    isWriting: store.isWriting,
   };
 }

@@ -77,7 +77,7 @@ describe('an answer that says nothing about the job', () => {
   );
 
   it('waits longer after each try that meets one, up to a limit, and sends when it is over', async () => {
-    const pauses = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 20].map(retryPauseMs);
+    const pauses = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 20].map((tries) => retryPauseMs(tries));
     expect(pauses.every((pause, i) => i === 0 || pause >= pauses[i - 1])).toBe(true);
     expect(pauses[1]).toBeGreaterThan(pauses[0]);
     expect(Math.max(...pauses)).toBe(MAX_RETRY_PAUSE_MS);
@@ -145,6 +145,124 @@ describe('an answer that says nothing about the job', () => {
     expect(jobs).toEqual([]);
     expect(await keysOf(trip.id)).toEqual([]);
   });
+});
+
+describe('the pause after such an answer', () => {
+  it('has a part left to chance, so that phones that met one outage come back apart', async () => {
+    for (const tries of [1, 3, 20]) {
+      const longest = retryPauseMs(tries);
+      expect(retryPauseMs(tries, 0.999)).toBeGreaterThan(longest / 2);
+      expect(retryPauseMs(tries, 0.6)).toBeLessThan(longest);
+    }
+
+    const clock = aClock();
+    const retries = [];
+    for (const chance of [0.1, 0.9]) {
+      const outbox = testOutbox(nodeFiles(temporaryDocuments()), {
+        now: clock.now,
+        random: () => chance,
+      });
+      await queuedSteps(outbox, 1);
+      await suite.server.control.failNext({ mode: 'status', status: 503, match: '/advance' });
+      await outbox.flush();
+      retries.push(outbox.getState().retryAt);
+    }
+    expect(retries).toEqual([
+      clock.now() + retryPauseMs(1, 0.1),
+      clock.now() + retryPauseMs(1, 0.9),
+    ]);
+  });
+
+  it('is told in the state until a try goes through, and not after a try without signal', async () => {
+    const clock = aClock();
+    const outbox = testOutbox(nodeFiles(temporaryDocuments()), {
+      now: clock.now,
+      random: () => 0,
+    });
+    const { trip, queued } = await queuedSteps(outbox, 2);
+    await suite.server.control.failNext({ mode: 'status', status: 502, match: '/advance' });
+    await outbox.flush();
+    expect(outbox.getState().retryAt).toBe(clock.now() + retryPauseMs(1));
+
+    // The phone loses its signal: the last try met no server, so there is nothing to tell.
+    clock.pass(retryPauseMs(1));
+    suite.server.reachable(false);
+    await outbox.flush();
+    expect(outbox.getState()).toEqual({
+      jobs: outbox.getState().jobs,
+      failures: [],
+      sending: false,
+    });
+    expect(outbox.getState()).not.toHaveProperty('retryAt');
+
+    suite.server.reachable(true);
+    await suite.server.control.failNext({ mode: 'status', status: 429, match: '/advance' });
+    await outbox.flush();
+    expect(outbox.getState().retryAt).toBe(clock.now() + retryPauseMs(2));
+    clock.pass(retryPauseMs(2));
+    await outbox.flush();
+    expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
+    expect(outbox.getState()).not.toHaveProperty('retryAt');
+    expect(await keysOf(trip.id)).toEqual(queued);
+  });
+});
+
+describe('a page from something between the phone and the server', () => {
+  const statuses = [403, 404, 413, 451, 511];
+
+  it.each(statuses)(
+    'answering %i keeps every queued job, in order, until it is gone, and a step recorded meanwhile waits as without signal',
+    async (status) => {
+      const outbox = testOutbox(nodeFiles(temporaryDocuments()));
+      const { trip, queued } = await queuedSteps(outbox, 3);
+      await suite.server.control.failNext({ mode: 'proxy', status, times: 20 });
+
+      await outbox.flush();
+      await outbox.flush();
+      expect(outbox.getState()).toMatchObject({ failures: [], sending: false });
+      expect(idsOf(outbox)).toEqual(queued);
+      const other = await suite.server.putTrip(aLongTrip(2));
+      expect(await outbox.recordStep(other)).toBe('queued');
+      await idle(outbox);
+      const all = idsOf(outbox);
+      expect(all.slice(0, 3)).toEqual(queued);
+      expect(all).toHaveLength(4);
+
+      await suite.server.control.clearFaults();
+      await outbox.flush();
+      expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
+      expect(await keysOf(trip.id)).toEqual(queued);
+      expect(await keysOf(other.id)).toEqual(all.slice(3));
+    },
+  );
+
+  // The same statuses from the driver API itself are its word, a 5xx one on its own trouble.
+  it.each([
+    ...[403, 404, 413, 451].map((status) => ({ status, isRefusal: true })),
+    { status: 511, isRefusal: false },
+  ])(
+    'answering $status with the API’s own error refuses the job: $isRefusal',
+    async ({ status, isRefusal }) => {
+      const outbox = testOutbox(nodeFiles(temporaryDocuments()));
+      const { trip, queued } = await queuedSteps(outbox, 2);
+      await suite.server.control.failNext({
+        mode: 'status',
+        status,
+        body: { message: 'Not for this driver.' },
+        match: '/advance',
+      });
+      await outbox.flush();
+      const { failures, jobs } = outbox.getState();
+      if (isRefusal) {
+        expect(failures[0]).toMatchObject({ id: queued[0], message: 'Not for this driver.' });
+        expect(jobs).toEqual([]);
+      } else {
+        expect(failures).toEqual([]);
+        expect(jobs.map((job) => job.id)).toEqual(queued);
+      }
+      expect(await keysOf(trip.id)).toEqual([]);
+    },
+  );
 });
 
 describe('a session the server no longer accepts', () => {

@@ -1,5 +1,5 @@
-// The app's one outbox, over the phone's files, the driver API and the app's foreground
-// events. Screens call these functions and subscribe through `useOutbox`; the signed-in tab
+// The app's one outbox, over the phone's files, the driver API, the app's foreground events
+// and the phone's network. Screens call these functions and subscribe through `useOutbox`; the signed-in tab
 // area starts and stops it.
 import { AppState } from 'react-native';
 
@@ -7,7 +7,9 @@ import { advanceMilestone, photographStop, photographTrip, submitPod } from '../
 import { hereNow } from '../../platform/hereNow';
 import { durablePhoto } from '../../platform/durablePhoto';
 import { files } from '../../platform/files';
+import { guardLeaving } from '../../platform/leaving';
 import { lock } from '../../platform/lock';
+import { network } from '../../platform/network';
 import { tripCache } from '../tripCache';
 import { createOutbox } from './core';
 
@@ -26,7 +28,11 @@ export const outbox = createOutbox({
     });
     return () => subscription.remove();
   },
+  onNetworkBack: network.onBack,
 });
+
+// For as long as the page lives: a job is recorded only once it is on the phone's storage.
+guardLeaving(outbox.isWriting);
 
 export const { flush, flushNow, recordStep, addPhoto, capturePod, dismissFailure, startOutbox } =
   outbox;

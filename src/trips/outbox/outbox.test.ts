@@ -6,8 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { jpegBytes, pngBytes, writeImages } from '../../../test/images';
 import { nodeFiles, temporaryDocuments } from '../../../test/nodeFiles';
 import * as driverApi from '../../api/driver';
+import type { PodProof } from '../../api/driver';
 import { isApiError, isOffline, MESSAGE_OFFLINE } from '../../api/errors';
 import type { Files } from '../../platform/files.types';
+import { inProcessLock } from '../../platform/processLock';
 import type { TripCache } from '../tripCacheCore';
 import type { Outbox } from './core';
 import {
@@ -167,6 +169,106 @@ describe('the online-first rule, per trip', () => {
     const queued = outbox.getState().jobs[1];
     await idle(outbox);
     expect(await keysOf(trip.id)).toEqual([waiting.id, queued.id]);
+  });
+});
+
+describe('an action written to the queue before its first attempt', () => {
+  const proof = (): PodProof => ({
+    recipient: 'Ana Petrović',
+    signed: true,
+    signature: {
+      w: 300,
+      h: 120,
+      strokes: [
+        [
+          [1, 1],
+          [20.5, 30],
+        ],
+      ],
+    },
+    photos: [aPhoto('dock.jpg'), aPhoto('seal.png'), aPhoto('pallets.jpg')],
+  });
+
+  /**
+   * An outbox whose first proof upload is held at the door, as a slow line holds it; as the
+   * app's process of its own, with its own lock.
+   */
+  function aHeldOutbox(files: Files) {
+    const gate = aGate();
+    let uploads = 0;
+    const outbox = testOutbox(files, {
+      lock: inProcessLock(),
+      api: driverOps({
+        submitPod: async (...args) => {
+          uploads += 1;
+          if (uploads === 1) await gate.pass();
+          return driverApi.submitPod(...args);
+        },
+      }),
+    });
+    return { outbox, gate };
+  }
+
+  it('is sent at the next start, once and whole, when the app dies during the attempt', async () => {
+    const trip = await suite.server.putTrip(aFreshTrip());
+    const files = nodeFiles(temporaryDocuments());
+    const { outbox: dying, gate } = aHeldOutbox(files);
+    void dying.capturePod(trip.id, trip.stops[0].id, proof());
+    await gate.arrived;
+    // Under way, it is not waiting for signal: the screen waits for its answer.
+    expect(dying.getState().jobs).toEqual([]);
+
+    // The app is gone with its request; the next start finds the proof and its photos.
+    const next = testOutbox(files);
+    await next.load();
+    const [job] = next.getState().jobs;
+    expect(job).toMatchObject({ kind: 'pod', recipient: 'Ana Petrović', signed: true });
+    expect(readdirSync(pathOf(next.photoDirectory))).toHaveLength(3);
+    await next.flush();
+
+    expect(next.getState()).toEqual({ jobs: [], failures: [], sending: false });
+    expect(await keysOf(trip.id)).toEqual([job.id]);
+    const pod = (await suite.server.control.state()).pods.find((p) => p.tripId === trip.id);
+    expect(pod).toMatchObject({ recipient: 'Ana Petrović', signed: true, photos: 3 });
+    expect(readdirSync(pathOf(next.photoDirectory))).toEqual([]);
+  });
+
+  it('goes first, and an action of its trip recorded meanwhile waits behind it', async () => {
+    const trip = await suite.server.putTrip(
+      aFreshTrip({ milestones: ladderAt('pod_captured', 1) }),
+    );
+    const { outbox, gate } = aHeldOutbox(nodeFiles(temporaryDocuments()));
+    const captured = outbox.capturePod(trip.id, trip.stops[0].id, proof());
+    await gate.arrived;
+
+    // The step after the proof is laid over it, and a flush meanwhile sends nothing before it.
+    expect(await outbox.recordStep(trip)).toBe('queued');
+    const [step] = outbox.getState().jobs;
+    expect(step).toMatchObject({ expectKey: 'pod_captured' });
+    const flushed = outbox.flush();
+    gate.open();
+    expect(await captured).toBe('sent');
+    await flushed;
+    await idle(outbox);
+
+    expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
+    const effects = await suite.server.effects(trip.id);
+    expect(effects.map((e) => e.key ?? e.kind)).toEqual(['pod', 'pod_captured']);
+    expect(effects[1].idempotencyKey).toBe(step.id);
+  });
+
+  it('comes back to the caller when refused, and leaves no job, no failure and no copies', async () => {
+    const trip = await suite.server.putTrip(aFreshTrip());
+    const { outbox, files } = anOutbox();
+    const error = await outbox
+      .capturePod(trip.id, 'no-such-stop', proof())
+      .catch((failure: unknown) => failure);
+    expect(error).toMatchObject({ status: 404 });
+    expect(outbox.getState()).toEqual({ jobs: [], failures: [], sending: false });
+    expect(readdirSync(pathOf(outbox.photoDirectory))).toEqual([]);
+    const reloaded = testOutbox(files);
+    await reloaded.load();
+    expect(reloaded.getState().jobs).toEqual([]);
   });
 });
 
@@ -382,6 +484,40 @@ describe('startOutbox', () => {
     listener();
     await outbox.flush();
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('the network coming back', () => {
+  it('sends what waits at once while the outbox is started, and not once it is stopped', async () => {
+    const trip = await suite.server.putTrip(aFreshTrip());
+    let networkBack = () => {};
+    const outbox = testOutbox(nodeFiles(temporaryDocuments()), {
+      onNetworkBack: (listener) => {
+        networkBack = listener;
+        return () => (networkBack = () => {});
+      },
+    });
+    const stop = outbox.startOutbox();
+    suite.server.reachable(false);
+    expect(await outbox.recordStep(trip)).toBe('queued');
+    expect(await outbox.recordStep(trip)).toBe('queued');
+    await idle(outbox);
+    const queued = idsOf(outbox);
+
+    suite.server.reachable(true);
+    networkBack();
+    await idle(outbox);
+    expect(outbox.getState().jobs).toEqual([]);
+    expect(await keysOf(trip.id)).toEqual(queued);
+
+    stop();
+    suite.server.reachable(false);
+    expect(await outbox.recordStep(trip)).toBe('queued');
+    await idle(outbox);
+    suite.server.reachable(true);
+    networkBack();
+    await idle(outbox);
+    expect(idsOf(outbox)).toHaveLength(1);
   });
 });
 

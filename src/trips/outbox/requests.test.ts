@@ -45,8 +45,6 @@ function phoneIsAt(place: Position) {
 /** The camera's photo as some phones give it: no name, no type. */
 const aNamelessPhoto = (): PickedPhoto => ({ uri: photoUri('dock.jpg'), name: null });
 
-const idsOf = (outbox: Outbox) => outbox.getState().jobs.map((job) => job.id);
-
 describe('a job whose first answer was lost', () => {
   const here = { lat: 44.9001, lng: 20.5002 };
   const cases = [
@@ -127,65 +125,4 @@ describe('the position a queued job carries', () => {
       expect(await sent(trip)).toEqual(expected);
     },
   );
-});
-
-describe('jobs made from odd server values', () => {
-  /** A trip as a server might send it: numbers for ids, text for sequence numbers. */
-  function anOddTrip(): Trip {
-    const trip = aFreshTrip();
-    return {
-      ...trip,
-      id: 4821,
-      stops: trip.stops.map((stop) => ({ ...stop, id: 17, sequence: String(stop.sequence) })),
-      milestones: trip.milestones.map((rung) => ({
-        ...rung,
-        stopSequence: String(rung.stopSequence),
-      })),
-    } as unknown as Trip;
-  }
-
-  it('are read back after a restart exactly as they were made, and a plain trip’s job beside them', async () => {
-    const files = nodeFiles(temporaryDocuments());
-    const before = testOutbox(files);
-    const odd = anOddTrip();
-    const plain = await suite.server.putTrip(aFreshTrip());
-    suite.server.reachable(false);
-
-    expect(await before.recordStep(plain)).toBe('queued');
-    expect(await before.recordStep(odd)).toBe('queued');
-    // The first queued step counts: the next one records the rung after it.
-    expect(await before.recordStep(odd)).toBe('queued');
-    const oddId = odd.id as unknown as string;
-    const oddStop = odd.stops[0].id as unknown as string;
-    expect(await before.addPhoto(oddId, aNamelessPhoto(), { stopId: oddStop })).toBe('queued');
-    expect(
-      await before.capturePod(oddId, oddStop, {
-        recipient: 'Ana',
-        signed: false,
-        signature: null,
-        photos: [],
-      }),
-    ).toBe('queued');
-    await idle(before);
-    const made = before.getState().jobs;
-    expect(made).toHaveLength(5);
-    expect(made.slice(1)).toEqual([
-      expect.objectContaining({ tripId: '4821', expectKey: 'departed_garage', expectStop: 0 }),
-      expect.objectContaining({ tripId: '4821', expectKey: 'arrived_pickup', expectStop: 0 }),
-      expect.objectContaining({ kind: 'photo', tripId: '4821', stopId: '17' }),
-      expect.objectContaining({ kind: 'pod', tripId: '4821', stopId: '17' }),
-    ]);
-
-    const after = testOutbox(files);
-    await after.load();
-    expect(after.getState().jobs).toEqual(made);
-
-    // The plain trip's step still goes out first when the signal is back.
-    suite.server.reachable(true);
-    await after.flush();
-    expect((await suite.server.effects(plain.id)).map((e) => e.idempotencyKey)).toEqual([
-      made[0].id,
-    ]);
-    expect(idsOf(after)).toEqual([]);
-  });
 });

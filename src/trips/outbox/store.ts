@@ -103,9 +103,20 @@ export function createOutboxStore(
   /** The queue as last read from or written to the file, and the changes made since. */
   let stored: OutboxFile = NOTHING_STORED;
   let changes: Change[] = [];
-  /** Everything held: `stored` with `changes` laid over it; what `getState` shows is a part. */
+  /** Everything held: `stored` with `changes` laid over it, the file as the next write makes it. */
   let all: OutboxFile = NOTHING_STORED;
+  /**
+   * The queue as far as it is sure: `stored` with every change laid over it except the jobs
+   * added and not yet written. A job counts only once it is on disk: one that only memory
+   * holds would be lost with the app, yet called saved on the phone.
+   */
+  let onDisk: OutboxFile = NOTHING_STORED;
+  /** The driver's jobs on disk, oldest first: what a flush sends. */
+  let queued: readonly Job[] = [];
+  /** Jobs on their first attempt: on disk, but not waiting yet (see `attempting`). */
+  const attempts = new Set<string>();
   let sending = false;
+  let retryAt: number | undefined;
   /** The signed-in driver, whose jobs and refusals are shown and sent. */
   let driverId: string | undefined;
   let shown: OutboxState = { jobs: [], failures: [], sending };
@@ -113,17 +124,24 @@ export function createOutboxStore(
   let loading: Promise<void> | null = null;
 
   function notify() {
+    queued = onDisk.jobs.filter((job) => isOwnedBy(job, driverId));
     shown = {
-      jobs: all.jobs.filter((job) => isOwnedBy(job, driverId)),
-      failures: all.failures.filter((failure) => isOwnedBy(failure, driverId)),
+      jobs: attempts.size === 0 ? queued : queued.filter((job) => !attempts.has(job.id)),
+      failures: onDisk.failures.filter((failure) => isOwnedBy(failure, driverId)),
       sending,
+      ...(retryAt === undefined ? {} : { retryAt }),
     };
     for (const listener of [...listeners]) listener();
   }
 
   function recompute() {
+    const before = onDisk;
     all = changes.reduce(applyChange, stored);
-    notify();
+    onDisk = changes.some((known) => known.kind === 'add')
+      ? changes.filter((known) => known.kind !== 'add').reduce(applyChange, stored)
+      : all;
+    // A job added and not yet written changes nothing that is shown.
+    if (onDisk !== before) notify();
   }
 
   function change(next: Change) {
@@ -273,8 +291,35 @@ export function createOutboxStore(
       notify();
     },
 
-    /** Whether one of the signed-in driver's jobs of this trip waits. */
-    hasJobOf: (tripId: string) => shown.jobs.some((job) => job.tripId === tripId),
+    /**
+     * The signed-in driver's jobs on disk, oldest first, those on their first attempt
+     * included: the queue a flush sends in order and a new action of a trip goes behind.
+     */
+    queued: (): readonly Job[] => queued,
+
+    /** Whether one of the signed-in driver's jobs of this trip is on disk. */
+    hasJobOf: (tripId: string) => queued.some((job) => job.tripId === tripId),
+
+    /**
+     * Marks a job on its first attempt, straight from the driver's action, or (false) no
+     * longer: until it is answered it is not shown as waiting, since the screen that sent it
+     * waits for the answer itself; on disk it is there all along, for a restart to send.
+     */
+    attempting(id: string, isAttempting: boolean) {
+      if (isAttempting) attempts.add(id);
+      else attempts.delete(id);
+      notify();
+    },
+
+    /** Whether a change is not on disk yet: leaving the page now could lose it. */
+    isWriting: () => changes.length > 0,
+
+    /** When the outbox tries again on its own after an answer without a verdict, or none. */
+    setRetryAt(at: number | undefined) {
+      if (at === retryAt) return;
+      retryAt = at;
+      notify();
+    },
 
     /**
      * A copy of the photo in the outbox directory as "{prefix}-{file name}", so that it outlives

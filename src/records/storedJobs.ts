@@ -1,0 +1,118 @@
+// The outbox's stored records (`outbox.json`), as schemas. Unlike the server's answers they are
+// read strictly: a field of the wrong type makes the record unreadable, because a job missing
+// what the server needs must never be sent. Ids that a server sent as numbers, and sequence
+// numbers it sent as text, are read in their proper form: older versions of the app stored them
+// as they came, and such a queue must not be lost.
+import { z } from 'zod';
+
+import type { AdvanceJob, Failure, Job, PhotoJob, PickedPhoto, PodJob, Signature } from './types';
+import { num } from './read';
+
+/** A text; a finite number (an id a server sent as one) reads as its decimal text. */
+const text = z.union([z.string(), num.transform(String)]);
+
+/** Absent and null both read as absent. */
+const optionalText = text.nullish().transform((value) => value ?? undefined);
+
+/** An optional text in which the empty text also means none: an empty reason is no reason. */
+const optionalWords = optionalText.transform((value) => value || undefined);
+
+/** Like optionalText, but null is kept: a photo's name and type may stand as null. */
+const textOrNull = z.union([z.null(), optionalText]);
+
+const optionalNumber = num.nullish().transform((value) => value ?? undefined);
+
+/** A whole number, also when it stands as text ("2"), as a server may send a sequence. */
+const integer = z.union([
+  z.int(),
+  z
+    .string()
+    .regex(/^\s*-?\d+\s*$/)
+    .transform(Number)
+    .pipe(z.int()),
+]);
+
+/** The record without the fields that have no value, so that none is written as absent. */
+function defined<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[]) {
+    if (record[key] === undefined) delete record[key];
+  }
+  return record;
+}
+
+/** Both coordinates or neither: half a position is no position. */
+const position = { lat: optionalNumber, lng: optionalNumber };
+function withPosition<T extends { lat?: number; lng?: number }>({ lat, lng, ...rest }: T) {
+  return lat !== undefined && lng !== undefined ? { ...rest, lat, lng } : rest;
+}
+
+const photo = z
+  .object({ uri: text, name: textOrNull, mimeType: textOrNull })
+  .transform((read) => defined<PickedPhoto>(read));
+
+const signature = z
+  .object({ w: num, h: num, strokes: z.array(z.array(z.tuple([num, num]))) })
+  .nullish()
+  .transform((read): Signature | null => read ?? null);
+
+const driverId = optionalText;
+
+const advanceJob = z
+  .object({
+    id: text,
+    kind: z.literal('advance'),
+    tripId: text,
+    driverId,
+    expectKey: text,
+    expectStop: integer,
+    recordedAt: text,
+    ...position,
+    farReason: optionalWords,
+    sealNumber: optionalWords,
+  })
+  .transform((read) => defined<AdvanceJob>(withPosition(read)));
+
+const photoJob = z
+  .object({
+    id: text,
+    kind: z.literal('photo'),
+    tripId: text,
+    driverId,
+    stopId: optionalText,
+    milestone: optionalText,
+    photo,
+    recordedAt: text,
+  })
+  .transform((read) => defined<PhotoJob>(read));
+
+const podJob = z
+  .object({
+    id: text,
+    kind: z.literal('pod'),
+    tripId: text,
+    driverId,
+    stopId: text,
+    recipient: text,
+    signed: z.boolean(),
+    signature,
+    photos: z.array(photo),
+    recordedAt: text,
+    ...position,
+  })
+  .transform((read) => defined<PodJob>(withPosition(read)));
+
+export const storedJobSchema: z.ZodType<Job, unknown> = z.discriminatedUnion('kind', [
+  advanceJob,
+  photoJob,
+  podJob,
+]);
+
+export const failureSchema = z
+  .object({ id: text, tripId: text, what: text, message: text, driverId })
+  .transform((read) => defined<Failure>(read));
+
+/** A whole `outbox.json`: one bad job makes it unreadable, as the queue's order depends on all. */
+export const outboxFileSchema = z.object({
+  jobs: z.array(storedJobSchema),
+  failures: z.array(failureSchema),
+});
