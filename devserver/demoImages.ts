@@ -8,7 +8,20 @@ const SKY: Rgb = [150, 190, 230];
 const GROUND: Rgb = [110, 105, 95];
 const EDGE: Rgb = [30, 30, 30];
 
+/** Pictures already drawn: a reset brings the same demo photos back without drawing them again. */
+const drawn = new Map<string, Buffer>();
+
 export function demoPhoto(colour: Rgb, seed: number, width = 240, height = 180): Buffer {
+  const key = `${colour.join(',')}/${seed}/${width}x${height}`;
+  let png = drawn.get(key);
+  if (!png) {
+    png = drawPhoto(colour, seed, width, height);
+    drawn.set(key, png);
+  }
+  return png;
+}
+
+function drawPhoto(colour: Rgb, seed: number, width: number, height: number): Buffer {
   const picture: Picture = { width, height, data: new Uint8Array(width * height * 4) };
   const { data } = picture;
   // xorshift32: a different but fixed grain for each seed.
