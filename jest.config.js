@@ -7,7 +7,9 @@ execFileSync(process.execPath, [require.resolve('./scripts/pages.mjs')], { stdio
 module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test/env.js',
-  testTimeout: 20000,
+  // A bound for a test that hangs, not a measure: a busy machine runs the local server's
+  // password checks and uploads many times slower than a quiet one.
+  testTimeout: 60000,
   setupFiles: [],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: [

@@ -64,7 +64,7 @@ function phoneRefusal(phone: string): Refusal | null {
 }
 
 export function accountRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { store, sessions } = context;
+  const { store, sessions, passwordAttempts } = context;
 
   app.post('/login', { config: { isPublic: true } }, async (request) => {
     const fields = fieldsOf(request.body);
@@ -77,9 +77,14 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
       });
     }
     if (!device) throw unprocessable('Say which device signs in.', { field: 'device' });
+    passwordAttempts.check(email);
     const driver = store.driverByEmail(email);
     const matches = await passwordMatches(password, driver?.password ?? NO_PASSWORD);
-    if (!driver || !matches) throw new Refusal(401, MESSAGE_WRONG_SIGN_IN);
+    if (!driver || !matches) {
+      passwordAttempts.failed(email);
+      throw new Refusal(401, MESSAGE_WRONG_SIGN_IN);
+    }
+    passwordAttempts.forget(email);
     return {
       token: sessions.issue(driver.id, device),
       user: { id: driver.userId, name: driver.name, email: driver.email },
@@ -125,7 +130,9 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
     const current = requiredText(fields, 'current_password', 'Enter your current password.', 1000);
     const next = requiredText(fields, 'password', 'Enter a new password.', 1000);
     const again = optionalText(fields, 'password_confirmation', 1000) ?? '';
+    passwordAttempts.check(driver.email);
     if (!(await passwordMatches(current, driver.password))) {
+      passwordAttempts.failed(driver.email);
       throw unprocessable(
         driver.mustChangePassword
           ? 'The temporary password is not right.'
@@ -149,6 +156,7 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
         field: 'password',
       });
     }
+    passwordAttempts.forget(driver.email);
     const password = await hashPassword(next);
     // Read again after the hashing wait, so that a change made meanwhile is not overwritten.
     const latest = store.drivers.get(driver.id) ?? driver;

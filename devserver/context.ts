@@ -1,3 +1,4 @@
+import type { PasswordAttempts } from './attempts';
 import type { DirectionsStandIn } from './directions';
 import type { Faults, PlannedFault } from './faults';
 import type { IdempotencyMemory, IdempotentRequest } from './idempotency';
@@ -11,6 +12,8 @@ import type { UploadBody } from './uploads';
 export type ServerContext = {
   store: Store;
   sessions: Sessions;
+  /** Wrong passwords per account, for the sign-in and the password change. */
+  passwordAttempts: PasswordAttempts;
   idempotency: IdempotencyMemory;
   faults: Faults;
   directions: DirectionsStandIn;

@@ -112,10 +112,11 @@ function tripNamed(store: Store, tripId: string) {
 }
 
 export function controlRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { store, idempotency, faults, directions, releases } = context;
+  const { store, idempotency, faults, directions, releases, passwordAttempts } = context;
 
   app.post('/reset', async () => {
     faults.clear();
+    passwordAttempts.clear();
     directions.reset();
     idempotency.clear();
     releases.remove();
@@ -134,6 +135,8 @@ export function controlRoutes(app: FastifyInstance, context: ServerContext): voi
       password: await hashPassword(password),
       mustChangePassword: true,
     });
+    // The fleet owner's reset is also what lets a driver in again after too many tries.
+    passwordAttempts.forget(driver.email);
     return { ok: true };
   });
 

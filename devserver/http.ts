@@ -15,12 +15,20 @@ export type FailureBody = {
 export class Refusal extends Error {
   readonly status: number;
   readonly body: FailureBody;
+  /** Headers the answer carries besides the body, such as Retry-After. */
+  readonly headers: Readonly<Record<string, string>>;
 
-  constructor(status: number, message: string, fields: Omit<FailureBody, 'message'> = {}) {
+  constructor(
+    status: number,
+    message: string,
+    fields: Omit<FailureBody, 'message'> = {},
+    headers: Readonly<Record<string, string>> = {},
+  ) {
     super(message);
     this.name = 'Refusal';
     this.status = status;
     this.body = { message, ...fields };
+    this.headers = headers;
   }
 }
 
@@ -54,7 +62,7 @@ export function handleError(
   reply: FastifyReply,
 ) {
   if (isRefusal(error)) {
-    return reply.code(error.status).send(error.body);
+    return reply.code(error.status).headers(error.headers).send(error.body);
   }
   const framework = error as FastifyError;
   const status = framework.statusCode && framework.statusCode >= 400 ? framework.statusCode : 500;

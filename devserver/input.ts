@@ -75,13 +75,29 @@ export function requiredInteger(fields: Fields, name: string): number {
   return value;
 }
 
-/** An ISO 8601 time, given back in the UTC form with milliseconds. */
-export function optionalTime(fields: Fields, name: string): string | undefined {
-  const text = optionalTrimmed(fields, name, 64);
-  if (text === undefined) return undefined;
-  const time = Date.parse(text);
+/** How far ahead of the server's clock a phone's clock may run before its times are refused. */
+export const CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+/**
+ * An ISO 8601 time, given back in the UTC form with milliseconds. A time that lies ahead of
+ * now by more than a clock's usual drift is refused: nothing was recorded in the future.
+ */
+export function timeFromText(text: string | undefined, name: string): string | undefined {
+  const trimmed = text?.trim();
+  if (!trimmed) return undefined;
+  const time = Date.parse(trimmed);
   if (Number.isNaN(time)) throw unprocessable(`${name} must be an ISO 8601 time.`, { field: name });
+  if (time > Date.now() + CLOCK_SKEW_MS) {
+    throw unprocessable(
+      `${name} lies in the future. Check that the phone's date and time are right.`,
+      { field: name },
+    );
+  }
   return new Date(time).toISOString();
+}
+
+export function optionalTime(fields: Fields, name: string): string | undefined {
+  return timeFromText(optionalTrimmed(fields, name, 64), name);
 }
 
 export type LatLng = { lat: number; lng: number };
@@ -102,10 +118,38 @@ export function optionalPosition(lat: number | undefined, lng: number | undefine
   return { lat, lng };
 }
 
+/**
+ * A decimal number as a phone writes one: digits with an optional sign, fraction and exponent.
+ * Hex ("0x0e"), blanks inside, "Infinity" and the like are refused, though JavaScript's
+ * Number() would read them.
+ */
+const DECIMAL = /^-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i;
+const WHOLE = /^\d+$/;
+
 /** A decimal number written as text, as multipart fields carry them. */
 export function numberFromText(text: string | undefined, name: string): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
-  const value = Number(text);
+  const value = DECIMAL.test(text.trim()) ? Number(text) : Number.NaN;
   if (!Number.isFinite(value)) throw unprocessable(`${name} must be a number.`, { field: name });
   return value;
 }
+
+/** A count written as text: decimal digits only. */
+export function wholeNumberFromText(text: string, name: string): number {
+  const value = WHOLE.test(text.trim()) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(value)) {
+    throw unprocessable(`${name} must be a whole number.`, { field: name });
+  }
+  return value;
+}
+
+/** Control characters (C0, DEL, C1): never part of a name or a token. */
+const CONTROL = /\p{Cc}/u;
+
+export const hasControlCharacters = (text: string) => CONTROL.test(text);
+
+export const withoutControlCharacters = (text: string) =>
+  text.replace(new RegExp(CONTROL.source, 'gu'), '');
+
+/** Characters that take no room: a name of only these (and blanks) reads as empty. */
+export const withoutZeroWidth = (text: string) => text.replace(/[\u200B-\u200D\u2060\uFEFF]/g, '');

@@ -4,19 +4,28 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   POD_STATE,
+  TRIP_STATUS,
   type Attachment,
   type Pod,
   type Signature,
   type Stop,
+  type Trip,
 } from '../src/records/types';
 import { driverOf } from './accounts';
 import type { ServerContext } from './context';
 import { notFound, Refusal, unprocessable } from './http';
+import {
+  numberFromText,
+  optionalPosition,
+  timeFromText,
+  wholeNumberFromText,
+  withoutControlCharacters,
+  withoutZeroWidth,
+} from './input';
 import { keyOf } from './idempotency';
-import { numberFromText, optionalPosition } from './input';
 import type { DriverAccount } from './records';
 import { newId, type Store } from './store';
-import { ownStop, ownTrip } from './trips';
+import { MESSAGE_TRIP_FINISHED, ownStop, ownTrip } from './trips';
 import { uploadOf, type UploadedFile } from './uploads';
 
 export const MESSAGE_NOT_YOUR_PHOTO = 'You can remove only the photos you added yourself.';
@@ -24,6 +33,16 @@ export const MESSAGE_POD_REVIEWED = 'This proof has been reviewed; its photos ar
 export const MESSAGE_POD_ON_FILE = 'This stop already has a proof of delivery on file.';
 export const MESSAGE_NO_POD = 'This proof of delivery is not on file.';
 export const MESSAGE_NO_PHOTO = 'This photo is not on file.';
+export const MESSAGE_NO_RECIPIENT = "Enter the recipient's name.";
+export const MESSAGE_RECIPIENT_TOO_LONG = "The recipient's name is too long.";
+export const MESSAGE_EMPTY_SIGNATURE = 'The signature is empty. Ask the receiver to sign again.';
+
+/** The longest recipient's name a proof takes. */
+export const MAX_RECIPIENT_LENGTH = 200;
+/** The photos that go with a proof when it is captured. */
+export const MAX_POD_PHOTOS_AT_CAPTURE = 3;
+/** The photos a proof holds at most, those added during its review included. */
+export const MAX_POD_PHOTOS = 20;
 
 /** Keeps the files and gives them as attachments by the driver. */
 async function keep(
@@ -88,6 +107,14 @@ function readSignature(text: string | undefined): Signature | null {
       field: 'signature',
     });
   }
+  // A pad that was never laid out, or strokes without a point, hold no signature at all.
+  if (
+    !(record.w > 0) ||
+    !(record.h > 0) ||
+    !record.strokes.some((stroke: unknown[]) => stroke.length > 0)
+  ) {
+    throw unprocessable(MESSAGE_EMPTY_SIGNATURE, { field: 'signature' });
+  }
   return { w: record.w, h: record.h, strokes: record.strokes };
 }
 
@@ -108,6 +135,49 @@ function pendingReview(pod: Pod): void {
   if (pod.state !== POD_STATE.pendingReview) throw new Refusal(409, MESSAGE_POD_REVIEWED);
 }
 
+/**
+ * The checks made again once the files are written, since the record may have changed during
+ * the wait: when one refuses, the files go too.
+ */
+function recheck(store: Store, added: Attachment[], check: () => void): void {
+  try {
+    check();
+  } catch (refusal) {
+    for (const photo of added) store.files.remove(photo.url);
+    throw refusal;
+  }
+}
+
+/** A proof's photos stop at a cap, however many reviews ask for more. */
+function roomFor(pod: Pod, files: UploadedFile[]): void {
+  if (pod.photos.length + files.length > MAX_POD_PHOTOS) {
+    throw unprocessable(`A proof of delivery holds at most ${MAX_POD_PHOTOS} photos.`, {
+      field: 'attachments[]',
+    });
+  }
+}
+
+/** The step photos of a finished trip are its record: none is added or taken away. */
+function notFinished(trip: Trip): Trip {
+  if (trip.status === TRIP_STATUS.completed) throw new Refusal(409, MESSAGE_TRIP_FINISHED);
+  return trip;
+}
+
+/**
+ * The recipient's name as kept: without control characters and surrounding blanks. A name
+ * that is empty once characters taking no room are left out too is no name.
+ */
+function recipientOf(text: string | undefined): string {
+  const recipient = withoutControlCharacters(text ?? '').trim();
+  if (withoutZeroWidth(recipient).trim() === '') {
+    throw unprocessable(MESSAGE_NO_RECIPIENT, { field: 'recipient' });
+  }
+  if (recipient.length > MAX_RECIPIENT_LENGTH) {
+    throw unprocessable(MESSAGE_RECIPIENT_TOO_LONG, { field: 'recipient' });
+  }
+  return recipient;
+}
+
 type PhotoParams = { tripId: string; stopId: string; attachmentId: string; podId: string };
 
 export function photoRoutes(app: FastifyInstance, { store }: ServerContext): void {
@@ -115,13 +185,14 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
     '/trips/:tripId/attachments',
     async (request) => {
       const driver = driverOf(request);
-      ownTrip(store, driver, request.params.tripId);
+      notFinished(ownTrip(store, driver, request.params.tripId));
       const upload = uploadOf(request);
       needPhotos(upload.files);
       const milestone = milestoneOf(upload.fields);
       const added = await keep(store, driver, upload.files, milestone);
       // Looked up again after the files are written, so that nothing changed meanwhile is lost.
       const trip = ownTrip(store, driver, request.params.tripId);
+      recheck(store, added, () => notFinished(trip));
       store.putTrip(driver.id, { ...trip, attachments: [...(trip.attachments ?? []), ...added] });
       for (const attachment of added) {
         store.record({
@@ -140,13 +211,14 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
     '/trips/:tripId/stops/:stopId/attachments',
     async (request) => {
       const driver = driverOf(request);
-      ownStop(ownTrip(store, driver, request.params.tripId), request.params.stopId);
+      ownStop(notFinished(ownTrip(store, driver, request.params.tripId)), request.params.stopId);
       const upload = uploadOf(request);
       needPhotos(upload.files);
       const milestone = milestoneOf(upload.fields);
       const added = await keep(store, driver, upload.files, milestone);
       const trip = ownTrip(store, driver, request.params.tripId);
       const stop = ownStop(trip, request.params.stopId);
+      recheck(store, added, () => notFinished(trip));
       store.putStop(driver.id, trip, {
         ...stop,
         attachments: [...(stop.attachments ?? []), ...added],
@@ -172,13 +244,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
       const onFile = ownStop(ownTrip(store, driver, request.params.tripId), request.params.stopId);
       if (onFile.podId) throw new Refusal(409, MESSAGE_POD_ON_FILE, { stopId: onFile.id });
       const { fields, files } = uploadOf(request);
-      const recipient = (fields.recipient ?? '').trim();
-      if (recipient === '') {
-        throw unprocessable("Enter the recipient's name.", { field: 'recipient' });
-      }
-      if (recipient.length > 200) {
-        throw unprocessable("The recipient's name is too long.", { field: 'recipient' });
-      }
+      const recipient = recipientOf(fields.recipient);
       const signed = readSigned(fields.signed);
       const signature = readSignature(fields.signature);
       if (signed !== (signature !== null)) {
@@ -194,18 +260,20 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
           field: 'photos',
         });
       }
-      const count = Number(fields.photos);
-      if (!Number.isInteger(count) || count !== files.length) {
+      const count = wholeNumberFromText(fields.photos, 'photos');
+      if (count !== files.length) {
         throw unprocessable(
           `The proof names ${fields.photos} photos but ${files.length} arrived. Send it again.`,
           { field: 'photos' },
         );
       }
-      const recordedAtText = fields.recordedAt?.trim();
-      const recordedAt = recordedAtText ? Date.parse(recordedAtText) : undefined;
-      if (recordedAt !== undefined && Number.isNaN(recordedAt)) {
-        throw unprocessable('recordedAt must be an ISO 8601 time.', { field: 'recordedAt' });
+      if (count > MAX_POD_PHOTOS_AT_CAPTURE) {
+        throw unprocessable(
+          `A proof of delivery is captured with at most ${MAX_POD_PHOTOS_AT_CAPTURE} photos; add more once it is on file.`,
+          { field: 'photos' },
+        );
       }
+      const recordedAt = timeFromText(fields.recordedAt, 'recordedAt');
       const position = optionalPosition(
         numberFromText(fields.lat, 'lat'),
         numberFromText(fields.lng, 'lng'),
@@ -214,10 +282,9 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
       const photos = await keep(store, driver, files, null);
       const trip = ownTrip(store, driver, request.params.tripId);
       const stop = ownStop(trip, request.params.stopId);
-      if (stop.podId) {
-        for (const photo of photos) store.files.remove(photo.url);
-        throw new Refusal(409, MESSAGE_POD_ON_FILE, { stopId: stop.id });
-      }
+      recheck(store, photos, () => {
+        if (stop.podId) throw new Refusal(409, MESSAGE_POD_ON_FILE, { stopId: stop.id });
+      });
       const at = new Date().toISOString();
       const pod: Pod = { id: newId('pod'), state: POD_STATE.pendingReview, photos };
       store.putStop(driver.id, trip, { ...stop, podId: pod.id, pod } satisfies Stop);
@@ -230,7 +297,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
         signature,
         signatureText: signature === null ? null : (fields.signature ?? null),
         photoCount: count,
-        ...(recordedAt !== undefined ? { recordedAt: new Date(recordedAt).toISOString() } : {}),
+        ...(recordedAt !== undefined ? { recordedAt } : {}),
         ...(position ?? {}),
         at,
       });
@@ -240,7 +307,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
           ...position,
           source: 'pod',
           tripId: trip.id,
-          at: recordedAt !== undefined ? new Date(recordedAt).toISOString() : at,
+          at: recordedAt ?? at,
         });
       }
       store.record({
@@ -255,15 +322,17 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
 
   app.post<{ Params: Pick<PhotoParams, 'podId'> }>('/pods/:podId/attachments', async (request) => {
     const driver = driverOf(request);
-    pendingReview(ownPod(store, driver, request.params.podId).pod);
+    const onFile = ownPod(store, driver, request.params.podId).pod;
+    pendingReview(onFile);
     const upload = uploadOf(request);
     needPhotos(upload.files);
+    roomFor(onFile, upload.files);
     const added = await keep(store, driver, upload.files, null);
     const { trip, stop, pod } = ownPod(store, driver, request.params.podId);
-    if (pod.state !== POD_STATE.pendingReview) {
-      for (const photo of added) store.files.remove(photo.url);
-      throw new Refusal(409, MESSAGE_POD_REVIEWED);
-    }
+    recheck(store, added, () => {
+      pendingReview(pod);
+      roomFor(pod, upload.files);
+    });
     store.putStop(driver.id, trip, { ...stop, pod: { ...pod, photos: [...pod.photos, ...added] } });
     for (const attachment of added) {
       store.record({
@@ -309,6 +378,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
       const driver = driverOf(request);
       const trip = ownTrip(store, driver, request.params.tripId);
       const { photo, rest } = without(trip.attachments, request.params.attachmentId, driver);
+      notFinished(trip);
       store.putTrip(driver.id, { ...trip, attachments: rest });
       return removed(request, photo, trip.id, undefined);
     },
@@ -321,6 +391,7 @@ export function photoRoutes(app: FastifyInstance, { store }: ServerContext): voi
       const trip = ownTrip(store, driver, request.params.tripId);
       const stop = ownStop(trip, request.params.stopId);
       const { photo, rest } = without(stop.attachments, request.params.attachmentId, driver);
+      notFinished(trip);
       store.putStop(driver.id, trip, { ...stop, attachments: rest });
       return removed(request, photo, trip.id, stop.id);
     },

@@ -7,6 +7,7 @@ import type { ServerContext } from './context';
 import { Refusal, unprocessable } from './http';
 import {
   fieldsOf,
+  hasControlCharacters,
   optionalNumber,
   optionalPosition,
   optionalText,
@@ -20,7 +21,20 @@ import { MESSAGE_TRIP_FINISHED, ownTrip } from './trips';
 
 type BreakdownFields = Pick<BreakdownRecord, 'issueType' | 'gps' | 'photoAttached' | 'notes'>;
 
-function readBreakdown(fields: Fields, photoAttached: boolean): BreakdownFields {
+/** No truck goes faster; a report beyond it is a broken fix, or not a truck's. */
+export const MAX_SPEED_KPH = 300;
+
+/** A report that says a photo goes with it holds at least one. */
+function readBreakdown(
+  fields: Fields,
+  photoAttached: boolean,
+  photoCount: number,
+): BreakdownFields {
+  if (photoAttached && photoCount === 0) {
+    throw unprocessable('The report says a photo is attached, but none arrived. Send it again.', {
+      field: 'photoAttached',
+    });
+  }
   const issueType = optionalTrimmed(fields, 'issueType', 100);
   if (!issueType) throw unprocessable('Choose what went wrong.', { field: 'issueType' });
   return {
@@ -46,6 +60,11 @@ function readSample(body: unknown) {
   if (speedKph !== undefined && speedKph < 0) {
     throw unprocessable('speedKph must not be negative.', { field: 'speedKph' });
   }
+  if (speedKph !== undefined && speedKph > MAX_SPEED_KPH) {
+    throw unprocessable(`speedKph is beyond any truck's; at most ${MAX_SPEED_KPH} is taken.`, {
+      field: 'speedKph',
+    });
+  }
   if (headingDeg !== undefined && (headingDeg < 0 || headingDeg > 360)) {
     throw unprocessable('headingDeg must lie between 0 and 360.', { field: 'headingDeg' });
   }
@@ -64,7 +83,11 @@ export function reportRoutes(app: FastifyInstance, { store }: ServerContext): vo
     const photos: Attachment[] = [];
     if (request.upload) {
       const upload = request.upload;
-      report = readBreakdown(upload.fields, upload.fields.photoAttached === '1');
+      report = readBreakdown(
+        upload.fields,
+        upload.fields.photoAttached === '1',
+        upload.files.length,
+      );
       const at = new Date().toISOString();
       for (const file of upload.files) {
         const stored = await store.files.save(file);
@@ -84,7 +107,7 @@ export function reportRoutes(app: FastifyInstance, { store }: ServerContext): vo
       if (attached !== undefined && typeof attached !== 'boolean') {
         throw unprocessable('photoAttached must be true or false.', { field: 'photoAttached' });
       }
-      report = readBreakdown(fields, attached === true);
+      report = readBreakdown(fields, attached === true, 0);
     }
     const trip = ownTrip(store, driver, request.params.tripId);
     if (trip.status === TRIP_STATUS.completed) {
@@ -126,6 +149,9 @@ export function reportRoutes(app: FastifyInstance, { store }: ServerContext): vo
     const fields = fieldsOf(request.body);
     const token = optionalText(fields, 'token', 1000)?.trim();
     if (!token) throw unprocessable('token is missing.', { field: 'token' });
+    if (hasControlCharacters(token)) {
+      throw unprocessable('token must not hold control characters.', { field: 'token' });
+    }
     const platform = optionalTrimmed(fields, 'platform', 40);
     if (!platform) throw unprocessable('platform is missing.', { field: 'platform' });
     // A token names one phone: it belongs to whoever registered it last.

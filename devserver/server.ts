@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { accountRoutes, checkToken } from './accounts';
+import { PasswordAttempts } from './attempts';
 import type { ServerContext } from './context';
 import { CONTROL_PREFIX, controlRoutes } from './control';
 import { directionsRoutes, DirectionsStandIn } from './directions';
@@ -120,6 +121,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const context: ServerContext = {
     store,
     sessions: new Sessions(),
+    passwordAttempts: new PasswordAttempts(),
     idempotency: new IdempotencyMemory(),
     faults: new Faults(),
     directions: new DirectionsStandIn(),

@@ -1,10 +1,17 @@
-// A proof of delivery captured without signal: kept on the phone, the stop still owed, through
-// a reload without signal, and on the server exactly once, with its signature and photos, when
-// signal is back.
+// A proof of delivery captured without signal: kept on the phone, the stop still owed but not
+// offered for a second capture, through a reload without signal, and on the server exactly
+// once, with its signature and photos, when signal is back.
 import { expect, standingAt, test } from './journey';
 import { control } from './support';
-import { capturePhoto, openPodTab, podRow, podsOf, sign } from './podJourney';
-import { makePhotos, serverTrip, shown, tapBannerUntilSent, type EffectEntry } from './tripJourney';
+import { backLink, capturePhoto, openPodTab, podRow, podsOf, sign } from './podJourney';
+import {
+  expectTripShown,
+  makePhotos,
+  serverTrip,
+  shown,
+  tapBannerUntilSent,
+  type EffectEntry,
+} from './tripJourney';
 
 const TRIP = 'tr-4815';
 const STOP = 'st-4815-3';
@@ -43,20 +50,23 @@ test('a proof captured offline waits, survives a reload and reaches the server o
 
   await expect.poll(() => dialogs.map((d) => d.title)).toContain('POD saved on this phone');
   await expect(shown(page, 'Proof of Delivery')).toBeVisible();
-  // The tab shows proofs as the server has them: this one is still owed.
-  await expect(podRow(page, STOP_LINE)).toContainText('Capture →');
+  // The tab shows proofs as the server has them: this one is still owed, but its row offers
+  // no second capture.
+  await expect(podRow(page, STOP_LINE)).toContainText('Waiting for signal');
+  await expect(podRow(page, STOP_LINE)).not.toContainText('Capture →');
   expect(await podsOf(TRIP, STOP)).toEqual([]);
 
-  // The reload keeps the POD tab (its address); the Trips tab counts the waiting proof.
+  // The reload keeps the POD tab (its address); the row still waits, and opens the proof's
+  // trip, whose banner counts it.
   await page.reload();
   await expect(shown(page, 'Proof of Delivery')).toBeVisible();
-  await page.getByRole('tab', { name: 'Trips' }).click();
+  await expect(podRow(page, STOP_LINE)).toContainText('Waiting for signal');
+  await podRow(page, STOP_LINE).click();
+  await expectTripShown(page, 'TR-4815');
   await expect(shown(page, '1 update waiting for signal')).toBeVisible();
-  await openPodTab(page);
-  await expect(podRow(page, STOP_LINE)).toContainText('Capture →');
+  await expect(shown(page, 'Digital POD Capture')).toHaveCount(0);
 
   await context.setOffline(false);
-  await page.getByRole('tab', { name: 'Trips' }).click();
   await tapBannerUntilSent(page);
 
   const pods = await podsOf(TRIP, STOP);
@@ -69,6 +79,7 @@ test('a proof captured offline waits, survives a reload and reaches the server o
   const log = await control<EffectEntry[]>('GET', 'log');
   expect(log.filter((e) => e.kind === 'pod' && e.tripId === TRIP)).toHaveLength(1);
 
+  await backLink(page).click();
   await openPodTab(page);
   await expect(podRow(page, STOP_LINE)).toContainText('Captured · add photo →');
   expect(dialogs.filter((d) => d.title.startsWith('Could not'))).toEqual([]);

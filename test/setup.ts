@@ -39,5 +39,6 @@ jest.mock('../src/platform/packageFiles', () => {
 });
 
 // Screen tests wait on a real local server and real files; on a loaded machine the first
-// answer can take longer than the library's one-second default.
-configure({ asyncUtilTimeout: 5000 });
+// answer can take many times the library's one-second default. The wait ends as soon as what
+// it waits for shows, so a long bound costs a passing test nothing.
+configure({ asyncUtilTimeout: 15000 });

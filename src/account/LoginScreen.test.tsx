@@ -1,5 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { MAX_WRONG_PASSWORDS } from '../../devserver/attempts';
+import { MESSAGE_WRONG_SIGN_IN } from '../../devserver/accounts';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  startTestServer,
+  type TestServer,
+} from '../../devserver/testing';
 import { watchAlerts } from '../../test/alerts';
 import { renderInApp } from '../../test/providers';
 import { startRecordingServer } from '../../test/recordingServer';
@@ -98,5 +106,30 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByText('Forgot password?'));
     await waitFor(() => expect(alerts.texts()).toEqual([alert]));
     expect(server.requests.map((r) => r.json)).toEqual([{ email: 'driver@example.test' }]);
+  });
+});
+
+describe('LoginScreen against the local driver API', () => {
+  let api: TestServer;
+  beforeAll(async () => {
+    api = await startTestServer();
+  });
+  afterAll(() => api.close());
+
+  it('shows the refusal of too many wrong passwords as the server words it', async () => {
+    client.defaults.baseURL = api.apiBase;
+    await renderLogin();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), DEMO_EMAIL);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'not-the-one');
+    for (let i = 0; i < MAX_WRONG_PASSWORDS; i++) {
+      fireEvent.press(screen.getByText('Sign in'));
+      await screen.findByText(MESSAGE_WRONG_SIGN_IN);
+      // The line is cleared at each try, so the next answer is seen arriving.
+      await waitFor(() => expect(screen.getByText('Sign in')).toBeTruthy());
+    }
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), DEMO_PASSWORD);
+    fireEvent.press(screen.getByText('Sign in'));
+    await screen.findByText('Too many wrong passwords. Try again in 15 minutes.');
+    expect(screen.getByText('Driver sign in')).toBeTruthy();
   });
 });

@@ -1,9 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { MAX_WRONG_PASSWORDS } from '../../devserver/attempts';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  startTestServer,
+  type TestServer,
+} from '../../devserver/testing';
 import { renderInApp } from '../../test/providers';
 import { startRecordingServer } from '../../test/recordingServer';
 import type { RecordingServer, Reply } from '../../test/recordingServer';
+import { login } from '../api/account';
 import { client } from '../api/client';
+import { setToken } from '../api/token';
 import { PasswordForm } from './PasswordForm';
 
 let server: RecordingServer;
@@ -94,5 +103,30 @@ describe('PasswordForm', () => {
     await screen.findByText('The current password is not right.');
     expect(server.requests).toHaveLength(1);
     expect(screen.getByLabelText('Current password').props.value).toBe('wrong');
+  });
+});
+
+describe('PasswordForm against the local driver API', () => {
+  let api: TestServer;
+  beforeAll(async () => {
+    api = await startTestServer();
+  });
+  afterAll(async () => {
+    await setToken(null);
+    await api.close();
+  });
+
+  it('shows the refusal of too many wrong passwords as the server words it', async () => {
+    client.defaults.baseURL = api.apiBase;
+    await setToken((await login(DEMO_EMAIL, DEMO_PASSWORD)).token);
+    await renderInApp(<PasswordForm onChanged={jest.fn()} />);
+    for (let i = 0; i < MAX_WRONG_PASSWORDS; i++) {
+      fill(`wrong-${i}`, 'brand-new-1', 'brand-new-1');
+      fireEvent.press(changeButton());
+      await screen.findByText('The current password is not right.');
+    }
+    fill(DEMO_PASSWORD, 'brand-new-1', 'brand-new-1');
+    fireEvent.press(changeButton());
+    await screen.findByText('Too many wrong passwords. Try again in 15 minutes.');
   });
 });

@@ -38,6 +38,8 @@ export type BreakdownReport = {
  * Extra request options. The outbox sends each job with its id as "Idempotency-Key", so that a
  * resent job is recognised, and makes every send of a job the same request: photos without a
  * name are named from the time the driver acted (`namedAt`), not from the moment of sending.
+ * Screens send a message, a breakdown report and a stop order under a key of their own
+ * (`sendKey.ts`).
  */
 export type SendOptions = { idempotencyKey?: string; namedAt?: number };
 
@@ -163,8 +165,15 @@ export async function removePhoto(
   await send(() => client.delete(`${base}/attachments/${seg(attachmentId)}`), anyAnswer);
 }
 
-export async function reorderStops(tripId: string, order: number[]): Promise<void> {
-  await send(() => client.post(`${trip(tripId)}/order`, { order }), anyAnswer);
+export async function reorderStops(
+  tripId: string,
+  order: number[],
+  options?: SendOptions,
+): Promise<void> {
+  await send(
+    () => client.post(`${trip(tripId)}/order`, { order }, { headers: headersOf(options) }),
+    anyAnswer,
+  );
 }
 
 export function suggestOrder(tripId: string): Promise<OrderSuggestion> {
@@ -175,9 +184,13 @@ export function getTripMessages(tripId: string): Promise<TripMessage[]> {
   return send(() => client.get(`${trip(tripId)}/messages`), messagesAnswer);
 }
 
-export function sendTripMessage(tripId: string, body: string): Promise<unknown> {
+export function sendTripMessage(
+  tripId: string,
+  body: string,
+  options?: SendOptions,
+): Promise<unknown> {
   return send(
-    () => client.post(`${trip(tripId)}/messages`, { body }),
+    () => client.post(`${trip(tripId)}/messages`, { body }, { headers: headersOf(options) }),
     (data) => {
       anyAnswer(data);
       return data;
@@ -198,21 +211,25 @@ export async function reportPosition(sample: PositionSample): Promise<void> {
  * Reports a breakdown: as JSON when no photo goes with it, else as a multipart upload with
  * the photo parts first.
  */
-export async function reportBreakdown(tripId: string, report: BreakdownReport): Promise<void> {
+export async function reportBreakdown(
+  tripId: string,
+  report: BreakdownReport,
+  options?: SendOptions,
+): Promise<void> {
   const path = `${trip(tripId)}/breakdowns`;
   const notes = report.notes ? report.notes : undefined;
   const photos = report.photos ?? [];
   if (photos.length === 0) {
     const body = { issueType: report.issueType, gps: report.gps, photoAttached: false, notes };
-    await send(() => client.post(path, body), anyAnswer);
+    await send(() => client.post(path, body, { headers: headersOf(options) }), anyAnswer);
     return;
   }
-  const form = await photoForm(photos);
+  const form = await photoForm(photos, options?.namedAt);
   form.append('issueType', report.issueType);
   form.append('gps', report.gps);
   form.append('photoAttached', '1');
   if (notes) form.append('notes', notes);
-  await send(() => client.post(path, form, uploadConfig()), anyAnswer);
+  await send(() => client.post(path, form, uploadConfig(options)), anyAnswer);
 }
 
 export async function registerPush(token: string, platform: string): Promise<void> {

@@ -5,6 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { reportBreakdown } from '../api/driver';
 import { messageOf } from '../api/errors';
+import { useSendKeys } from '../api/sendKey';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePhotoCapture, type PhotoSource } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
@@ -50,9 +51,14 @@ export function BreakdownScreen({ route, navigation }: Props) {
   const [notes, setNotes] = useState('');
   const [photos, setPhotos] = useState<PickedPhoto[]>([]);
 
+  const keys = useSendKeys();
+
   const send = useMutation({
-    mutationFn: (type: IssueType) =>
-      reportBreakdown(tripId, reportOf(type, fixText, notes, photos)),
+    // The same report sent again after a try whose answer was lost raises one alert, not two.
+    mutationFn: (type: IssueType) => {
+      const report = reportOf(type, fixText, notes, photos);
+      return keys.send(JSON.stringify(report), (key) => reportBreakdown(tripId, report, key));
+    },
     // Sent now or not at all: the store must not hold it back until the browser is online.
     networkMode: 'always',
     onSuccess: () => {

@@ -22,6 +22,7 @@ import { setToken } from '../api/token';
 import type { RootStackParamList } from '../navigation/routes';
 import type { Trip } from '../records/types';
 import { addPhoto, dismissFailure, flush, outbox } from '../trips/outbox';
+import { MAX_RECIPIENT_LENGTH, MESSAGE_NO_RECIPIENT } from '../../devserver/photos';
 import { PodCaptureScreen } from './PodCaptureScreen';
 
 jest.mock('../platform/files', () => {
@@ -228,7 +229,7 @@ describe('submitting the proof', () => {
     ]);
   });
 
-  it('keeps everything entered when the server refuses, and sends again once corrected', async () => {
+  it('keeps everything entered when the proof is refused, and sends again once corrected', async () => {
     const trip = await aTripAtTheStop();
     await openCapture(trip);
     // Spaces only: no name at all, as the server sees it.
@@ -241,8 +242,9 @@ describe('submitting the proof', () => {
     await submit();
 
     await waitFor(() => lastAlert('Could not submit the POD'));
-    expect(lastAlert('Could not submit the POD').message).toBe("Enter the recipient's name.");
-    expect(proofsSent).toEqual([expect.objectContaining({ recipient: '' })]);
+    expect(lastAlert('Could not submit the POD').message).toBe(MESSAGE_NO_RECIPIENT);
+    // The phone knew the server's answer: nothing went out.
+    expect(proofsSent).toEqual([]);
     expect(outbox.getState().jobs).toEqual([]);
     expect(screen.getByDisplayValue('   ')).toBeTruthy();
     expect(screen.getByText('1/3 captured')).toBeTruthy();
@@ -305,6 +307,37 @@ describe('submitting the proof', () => {
     });
     const effects = (await server.control.log()).filter((e) => e.tripId === trip.id);
     expect(effects.map((e) => e.kind)).toEqual(['photo', 'pod']);
+  });
+
+  it("refuses a blank name without signal in the server's words, and keeps nothing", async () => {
+    const trip = await aTripAtTheStop();
+    await openCapture(trip);
+    typeRecipient('   ');
+    drawStroke([[5, 5]]);
+    await takePhoto(1);
+    goOffline();
+    await submit();
+
+    await waitFor(() => lastAlert('Could not submit the POD'));
+    expect(lastAlert('Could not submit the POD').message).toBe(MESSAGE_NO_RECIPIENT);
+    expect(alertsTitled('POD saved on this phone')).toEqual([]);
+    expect(outbox.getState().jobs).toEqual([]);
+    expect(screen.getByText('1/3 captured')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit POD' })).toBeEnabled();
+  });
+
+  it('holds no name longer than the server takes: the 201st character is not taken', async () => {
+    const trip = await aTripAtTheStop();
+    await openCapture(trip);
+    typeRecipient('A'.repeat(MAX_RECIPIENT_LENGTH + 1));
+    goOffline();
+    await submit();
+
+    await screen.findByText(/landed on Tabs/);
+    expect(alertsTitled('Could not submit the POD')).toEqual([]);
+    expect(outbox.getState().jobs).toEqual([
+      expect.objectContaining({ kind: 'pod', recipient: 'A'.repeat(MAX_RECIPIENT_LENGTH) }),
+    ]);
   });
 
   it('leaves the driver where they went when the hand-over ends after they left', async () => {

@@ -9,18 +9,13 @@ import { usePhotoCapture } from '../photos/usePhotoCapture';
 import { showAlert } from '../platform/alert';
 import type { PickedPhoto, Signature } from '../records/types';
 import { capturePod } from '../trips/outbox';
+import { MAX_POD_PHOTOS, MAX_RECIPIENT_LENGTH } from '../trips/proofRefusal';
 import { refreshAllTrips } from '../trips/tripQueries';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { SignaturePad } from './SignaturePad';
-
-/** The most condition photos one proof carries. */
-export const MAX_POD_PHOTOS = 3;
-
-/** The longest recipient's name the server takes. */
-export const RECIPIENT_MAX_LENGTH = 200;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PodCapture'>;
 
@@ -115,7 +110,7 @@ export function PodCaptureScreen({ route, navigation }: Props) {
           label="RECIPIENT NAME *"
           value={recipient}
           onChangeText={setRecipient}
-          maxLength={RECIPIENT_MAX_LENGTH}
+          maxLength={MAX_RECIPIENT_LENGTH}
           placeholder="Enter recipient's full name"
           autoCapitalize="words"
           autoComplete="name"

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { DEMO_PASSWORD, OTHER_DRIVER_EMAIL } from '../../devserver/settings';
@@ -10,8 +10,10 @@ import { login } from '../api/account';
 import { client } from '../api/client';
 import { MESSAGE_OFFLINE } from '../api/errors';
 import { setToken } from '../api/token';
-import type { Stop, Trip } from '../records/types';
-import { podSections } from './podSections';
+import { aPodJobFor, aStepJobFor } from '../../test/builders/jobs';
+import type { Job, Stop, Trip } from '../records/types';
+import { capturePod, flush, outbox } from '../trips/outbox';
+import { podSections, rowAction } from './podSections';
 import { PodsScreen } from './PodsScreen';
 
 jest.mock('../platform/files', () => {
@@ -25,12 +27,10 @@ const onFile = (state: string): Partial<Stop> => ({
 });
 
 /** Each section's title with its rows as "stop name: action". */
-function sectionsOf(trips: Trip[]) {
-  return podSections(trips).map((section) => ({
+function sectionsOf(trips: Trip[], jobs: Job[] = []) {
+  return podSections(trips, jobs).map((section) => ({
     title: section.title,
-    rows: section.data.map(
-      (row) => `${row.stopName}: ${row.isOpen ? 'Captured · add photo →' : section.action}`,
-    ),
+    rows: section.data.map((row) => `${row.stopName}: ${rowAction(section, row)}`),
   }));
 }
 
@@ -97,6 +97,33 @@ describe('podSections', () => {
     },
   ])('$name', ({ trips, sections }) => {
     expect(sectionsOf(trips)).toEqual(sections);
+  });
+
+  it('says a proof waits in the outbox where its row stands, for that stop of that trip only', () => {
+    const trips = [
+      aTrip({
+        id: 't1',
+        status: 'in_progress',
+        stops: [
+          aStop(1, { id: 's1', state: 'arrived' }),
+          aStop(2, { id: 's2', state: 'pending' }),
+          aStop(3, { id: 's3', state: 'completed', ...onFile('pending_review') }),
+        ],
+      }),
+      aTrip({ id: 't2', status: 'in_progress', stops: [aStop(1, { id: 's1', state: 'arrived' })] }),
+    ];
+    const jobs = [
+      aPodJobFor({ id: 't1' }, 's1', []),
+      aPodJobFor({ id: 't1' }, 's2', []),
+      // Answered but not yet taken out of the queue: the server's proof wins.
+      aPodJobFor({ id: 't1' }, 's3', []),
+      aStepJobFor({ id: 't2' }, { key: 'pod_captured', stopSequence: 1 }),
+    ];
+    expect(sectionsOf(trips, jobs)).toEqual([
+      { title: 'Owed now', rows: ['Stop 1: Waiting for signal', 'Stop 1: Capture →'] },
+      { title: 'Coming up', rows: ['Stop 2: Waiting for signal'] },
+      { title: 'On file', rows: ['Stop 3: Captured · add photo →'] },
+    ]);
   });
 
   it('keeps trips in list order and stops in their trip’s order', () => {
@@ -193,5 +220,25 @@ describe('PodsScreen', () => {
     expect(within(row).getByText(action)).toBeTruthy();
     fireEvent.press(screen.getByText(stop));
     expect(await screen.findByText(landing)).toBeTruthy();
+  });
+
+  it('offers no second capture for a proof waiting for signal, and opens its trip', async () => {
+    client.defaults.baseURL = 'http://127.0.0.1:1/api';
+    const proof = { recipient: 'Rosa Lim', signed: false, signature: null, photos: [] };
+    expect(await capturePod(run.id, 'st-pods-1', proof)).toBe('queued');
+    // The flush that the new job starts ends without signal; then signal is back for the list.
+    await waitFor(() => expect(outbox.getState().sending).toBe(false));
+    client.defaults.baseURL = server.apiBase;
+    await renderRoute('Tabs', PodsScreen, undefined, queryClient);
+
+    await screen.findByText('Stop 1 · Pasig Depot');
+    expect(screen.getByText('Waiting for signal')).toBeTruthy();
+    expect(screen.queryByText('Capture →')).toBeNull();
+    fireEvent.press(screen.getByText('Stop 1 · Pasig Depot'));
+    expect(await screen.findByText('landed on TripDetail {"id":"tr-pods-tab"}')).toBeTruthy();
+
+    // Sent once signal is back: the row goes with the job.
+    await act(() => flush());
+    expect(outbox.getState().jobs).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
+import { useOutbox } from '../trips/outbox/useOutbox';
 import { useTripsQuery } from '../trips/tripQueries';
 import { EmptyList, pullToRefresh } from '../ui/listParts';
 import type { Palette } from '../ui/theme';
@@ -16,11 +17,14 @@ export function PodsScreen() {
   const navigation = useNavigation();
   const tripsQuery = useTripsQuery();
   const { data, error } = tripsQuery;
-  const sections = useMemo(() => podSections(data ?? []), [data]);
+  const { jobs } = useOutbox();
+  const sections = useMemo(() => podSections(data ?? [], jobs), [data, jobs]);
 
   const open = (row: PodRow) => {
     const params = { tripId: row.tripId, stopId: row.stopId };
     if (row.podId !== '') navigation.navigate('PodFile', params);
+    // Its trip's banner tells what waits, and a second proof would only be refused later.
+    else if (row.isWaiting) navigation.navigate('TripDetail', { id: row.tripId });
     else navigation.navigate('PodCapture', params);
   };
 

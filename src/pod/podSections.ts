@@ -1,6 +1,7 @@
 // The POD tab's rows: one per stop of every trip, grouped by what the driver owes. Trips are
-// taken as loaded; a proof still waiting in the outbox does not count as on file yet.
-import { POD_STATE, STOP_STATE, TRIP_STATUS, type Trip } from '../records/types';
+// taken as loaded; a proof still waiting in the outbox does not count as on file yet, but its
+// row says that it waits rather than offering a second capture.
+import { POD_STATE, STOP_STATE, TRIP_STATUS, type Job, type Trip } from '../records/types';
 import type { Palette } from '../ui/theme';
 import { asWritten } from '../ui/outsideText';
 
@@ -17,6 +18,8 @@ export type PodRow = {
   isDue: boolean;
   /** The proof waits for the dispatcher's review, so photos can still be added. */
   isOpen: boolean;
+  /** No proof is on file, but one taken on this phone waits in the outbox to be sent. */
+  isWaiting: boolean;
 };
 
 export type PodSectionKind = 'owed' | 'coming' | 'onFile';
@@ -37,8 +40,16 @@ const SECTIONS: readonly Omit<PodSection, 'data'>[] = [
 
 /** What an open proof's row says in place of its section's action. */
 export const OPEN_POD_ACTION = 'Captured · add photo →';
+/** What the row of a proof waiting in the outbox says in place of its section's action. */
+export const WAITING_POD_ACTION = 'Waiting for signal';
 
-export function podRows(trips: readonly Trip[]): PodRow[] {
+const stopKey = (tripId: string, stopId: string) => `${tripId}\u0000${stopId}`;
+
+/** `jobs` are the outbox's: a proof job among them marks its stop's row as waiting. */
+export function podRows(trips: readonly Trip[], jobs: readonly Job[] = []): PodRow[] {
+  const waiting = new Set(
+    jobs.flatMap((job) => (job.kind === 'pod' ? [stopKey(job.tripId, job.stopId)] : [])),
+  );
   return trips.flatMap((trip) =>
     trip.stops.map((stop) => ({
       tripId: trip.id,
@@ -50,6 +61,7 @@ export function podRows(trips: readonly Trip[]): PodRow[] {
       podId: stop.podId ?? '',
       isDue: trip.status !== TRIP_STATUS.scheduled && stop.state !== STOP_STATE.pending,
       isOpen: stop.pod?.state === POD_STATE.pendingReview,
+      isWaiting: !stop.podId && waiting.has(stopKey(String(trip.id), String(stop.id))),
     })),
   );
 }
@@ -58,8 +70,8 @@ const sectionOf = (row: PodRow): PodSectionKind =>
   row.podId !== '' ? 'onFile' : row.isDue ? 'owed' : 'coming';
 
 /** The sections in their fixed order, leaving out those without rows. */
-export function podSections(trips: readonly Trip[]): PodSection[] {
-  const rows = podRows(trips);
+export function podSections(trips: readonly Trip[], jobs: readonly Job[] = []): PodSection[] {
+  const rows = podRows(trips, jobs);
   return SECTIONS.map((section) => ({
     ...section,
     data: rows.filter((row) => sectionOf(row) === section.kind),
@@ -67,5 +79,7 @@ export function podSections(trips: readonly Trip[]): PodSection[] {
 }
 
 /** The text at the end of a row. */
-export const rowAction = (section: PodSection, row: PodRow) =>
-  row.isOpen ? OPEN_POD_ACTION : section.action;
+export function rowAction(section: PodSection, row: PodRow): string {
+  if (row.isWaiting) return WAITING_POD_ACTION;
+  return row.isOpen ? OPEN_POD_ACTION : section.action;
+}

@@ -3,6 +3,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { getTripMessages, sendTripMessage } from '../api/driver';
+import { useSendKeys } from '../api/sendKey';
 import { tripKeys } from './tripQueries';
 
 /** How often an open thread is fetched again while its card is shown. */
@@ -25,11 +26,16 @@ export function useTripMessagesQuery(tripId: string) {
   });
 }
 
-/** Sends one message (already trimmed); success fetches the thread again with it in. */
+/**
+ * Sends one message (already trimmed); success fetches the thread again with it in. The same
+ * text sent again after a try whose answer was lost goes under that try's key, so dispatch
+ * gets it once.
+ */
 export function useSendTripMessageMutation(tripId: string) {
   const queryClient = useQueryClient();
+  const keys = useSendKeys();
   return useMutation({
-    mutationFn: (body: string) => sendTripMessage(tripId, body),
+    mutationFn: (body: string) => keys.send(body, (key) => sendTripMessage(tripId, body, key)),
     // Sent now or not at all: the store must not hold it back until the browser is online.
     networkMode: 'always',
     onSuccess: () => {

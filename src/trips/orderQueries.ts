@@ -3,6 +3,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { reorderStops, suggestOrder } from '../api/driver';
+import { useSendKeys } from '../api/sendKey';
 import { refreshAllTrips } from './tripQueries';
 
 export const orderKeys = {
@@ -22,11 +23,16 @@ export function useOrderSuggestionQuery(tripId: string, isShown: boolean) {
   });
 }
 
-/** Saves a new order (stop sequence numbers); success marks every trip entry stale. */
+/**
+ * Saves a new order (stop sequence numbers); success marks every trip entry stale. Saved again
+ * after a try whose answer was lost, the same order goes under that try's key.
+ */
 export function useReorderStopsMutation(tripId: string) {
   const queryClient = useQueryClient();
+  const keys = useSendKeys();
   return useMutation({
-    mutationFn: (order: number[]) => reorderStops(tripId, order),
+    mutationFn: (order: number[]) =>
+      keys.send(order.join(','), (key) => reorderStops(tripId, order, key)),
     // Sent now or not at all: the store must not hold it back until the browser is online.
     networkMode: 'always',
     onSuccess: () => {

@@ -18,6 +18,7 @@ import type { TripCache } from '../tripCacheCore';
 import { nextJobId } from './jobId';
 import { storedJob } from './records';
 import { createOutboxStore } from './store';
+import { proofRefusal } from '../proofRefusal';
 import {
   activeRung,
   describe,
@@ -462,6 +463,9 @@ export function createOutbox(deps: OutboxDeps) {
     proof: PodProof,
   ): Promise<'sent' | 'queued'> {
     const actedAt = timeOfAction();
+    // With signal or without: a proof the server would refuse is never handed on.
+    const refused = proofRefusal(proof);
+    if (refused) throw refused;
     const here = await deps.hereNow();
     const job = madeJob({
       id: nextJobId(now()),
