@@ -7,9 +7,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * library and serves its styles), EXPO_PROJECT_ID and UPDATES_REPO (the web address of the
  * release repository: "https://host/owner/repo").
  */
-/** The version name and the Android build number; a release raises the build number. */
-const VERSION = '1.0.0';
-const BUILD_NUMBER = 1;
+/**
+ * The version name and the build number (Android's and the browser build's); a release raises
+ * the build number. APP_VERSION and APP_BUILD_NUMBER set them for a build made elsewhere.
+ */
+const VERSION = process.env.APP_VERSION || '1.0.0';
+const BUILD_NUMBER = /^\d+$/.test(process.env.APP_BUILD_NUMBER ?? '')
+  ? Number(process.env.APP_BUILD_NUMBER)
+  : 1;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -63,6 +63,7 @@ export default defineConfig({
         MAPBOX_TOKEN: E2E_MAPBOX_TOKEN,
         DIRECTIONS_URL: E2E_ORIGIN,
         MAP_LIBRARY_URL: E2E_ORIGIN,
+        // Named for the phone; the browser build never asks it (see the web update journey).
         UPDATES_REPO: E2E_UPDATES_REPO,
       },
       reuseExistingServer: false,

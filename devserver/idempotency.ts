@@ -1,7 +1,8 @@
 // Requests that carry an "Idempotency-Key" happen once. The answer to the first is kept per
 // driver and key; a repeat gets that same answer without a second effect, also when the
 // first was refused, and a repeat that arrives while the first is still being handled waits
-// for it. The outbox sends every job with its id as the key, so a job sent again after a
+// for it. The outbox sends every job with its id as the key, and the screens send a message,
+// a breakdown report and a stop order under a key of their own, so a send repeated after a
 // lost answer is not recorded twice. A key stands for one request: a repeat must carry the
 // same method, path and body, or it is refused, as a real server checks a reused key.
 import { createHash } from 'node:crypto';

@@ -1,10 +1,6 @@
-import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-
 import type { Page } from '@playwright/test';
 
 import type { ControlState } from '../devserver/control';
-import type { PublishedSummary } from '../devserver/releases';
 import { expect, test } from './journey';
 import { control, DEMO_EMAIL, DEMO_PASSWORD, signIn } from './support';
 import { shown } from './tripJourney';
@@ -53,59 +49,4 @@ test('the driver changes the phone number and the password; other phones are sig
   await expect(page.getByText('My Trips')).toBeVisible();
   await openAccount(page);
   await expect(page.getByLabel('Phone number')).toHaveValue('+63 917 555 0199');
-});
-
-// The release's own name is isolated inside the app's sentence.
-const READY = 'Version \u20681.1.0\u2069 is ready';
-
-test('a newer release is offered on the trip list, downloaded with progress and saved', async ({
-  page,
-  dialogs,
-}) => {
-  // The web build is build 1 of its app config; the release is build 2.
-  const published = await control<PublishedSummary>('POST', 'release', {
-    versionName: '1.1.0',
-    versionCode: 2,
-    bytes: 3000000,
-    notes: 'Photos upload faster on a weak signal.',
-    bytesPerSecond: 1500000,
-  });
-  await signIn(page);
-  await expect(page.getByText(READY)).toBeVisible();
-  await expect(page.getByText('Photos upload faster on a weak signal.')).toBeVisible();
-
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Update', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Updating' })).toBeDisabled();
-  const seen: number[] = [];
-  const progress = page.getByText(/^Downloading… \d+%$/);
-  while (seen.length < 200) {
-    const text = await progress.textContent({ timeout: 10000 }).catch(() => null);
-    if (text === null) break;
-    const percent = Number(/(\d+)%/.exec(text)?.[1]);
-    if (seen.at(-1) !== percent) seen.push(percent);
-    if (percent === 100) break;
-    await page.waitForTimeout(50);
-  }
-  expect(seen.length).toBeGreaterThan(2);
-  expect([...seen].sort((a, b) => a - b)).toEqual(seen);
-
-  const saved = await download;
-  expect(saved.suggestedFilename()).toBe('tavoren-driver-2.apk');
-  const bytes = await readFile(await saved.path());
-  expect(bytes.length).toBe(3000000);
-  expect(createHash('sha256').update(bytes).digest('hex')).toBe(published.sha256);
-
-  // Back to the offer once handed over; "Later" hides it for good.
-  await page.getByText('Later', { exact: true }).click();
-  await expect(page.getByText(READY)).toBeHidden();
-
-  await openAccount(page);
-  await expect(shown(page, '1.0.0 (build 1)')).toBeVisible();
-  await page.getByRole('button', { name: 'Check for updates' }).click();
-  await expect.poll(() => dialogs.map((d) => d.title)).toContain(READY);
-
-  await control('DELETE', 'release');
-  await page.getByRole('button', { name: 'Check for updates' }).click();
-  await expect(shown(page, 'This is the latest version.')).toBeVisible();
 });

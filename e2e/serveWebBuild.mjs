@@ -1,41 +1,71 @@
-// Builds the web app with the API address of the browser tests, writes its page's Content
-// Security Policy, and serves it as static files, answering unknown paths with index.html as
-// a single-page app needs, compressed as a real host serves them.
-import { spawnSync } from 'node:child_process';
+// Builds the web app with the API address of the browser tests and serves it as static
+// files, answering unknown paths with index.html as a single-page app needs, compressed as a
+// real host serves them. A journey can publish a newer build of the app on the same address,
+// and take it back (see below).
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { exportWeb } from '../scripts/exportWeb.mjs';
+
 const port = Number(process.env.PORT ?? 8791);
-const outDir = resolve(`dist/e2e-web-${port}`);
 
-// Metro keeps its transform cache in the temporary folder, keyed without the settings that
-// are baked into the bundle (the API's address): a build beside another one on the machine,
-// with other ports, could take its address from there. Each build keeps its own.
-const tmpDir = resolve(`dist/e2e-tmp-${port}`);
-mkdirSync(tmpDir, { recursive: true });
-
-// Repeated runs of the same code (the steadiness rounds) may serve the build of the first.
-const keep = process.env.E2E_KEEP_WEB_BUILD === '1' && existsSync(join(outDir, 'index.html'));
-if (!keep) {
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', TMPDIR: tmpDir },
-    },
-  );
-  if (built.status !== 0) process.exit(built.status ?? 1);
+/**
+ * Exports a build with the environment's settings and `extra` ones into its own folder.
+ * Metro keeps its transform cache in the temporary folder, keyed without the settings that
+ * are baked into the bundle (the API's address, the build number): a build beside another
+ * one on the machine could take them from there. Each build keeps its own.
+ */
+function build(name, extra = {}) {
+  const outDir = resolve(`dist/e2e-web-${name}`);
+  // Repeated runs of the same code (the steadiness rounds) may serve the build of the first.
+  const keep =
+    process.env.E2E_KEEP_WEB_BUILD === '1' &&
+    existsSync(join(outDir, 'index.html')) &&
+    existsSync(join(outDir, 'version.json'));
+  if (keep) return outDir;
+  const tmpDir = resolve(`dist/e2e-tmp-${name}`);
+  mkdirSync(tmpDir, { recursive: true });
+  exportWeb(outDir, { ...process.env, ...extra, CI: '1', TMPDIR: tmpDir });
+  return outDir;
 }
 
-// The page's Content Security Policy, from the same settings as the build.
-const policy = spawnSync('npx', ['tsx', 'scripts/contentPolicy.ts', outDir], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: process.env,
-});
-if (policy.status !== 0) process.exit(policy.status ?? 1);
+const firstDir = build(String(port));
+/** The build served now: the first one, or a newer one that a journey published. */
+let outDir = firstDir;
+const newer = new Map();
+
+/**
+ * POST /__control/web-build `{ versionName, versionCode, notes? }` exports that build (once
+ * per build number) and serves it from then on; DELETE serves the first build again.
+ */
+async function switchBuild(request, response) {
+  if (request.method === 'DELETE') {
+    outDir = firstDir;
+    response.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
+    return;
+  }
+  let body = '';
+  for await (const chunk of request) body += chunk;
+  const { versionName, versionCode, notes } = JSON.parse(body || '{}');
+  if (typeof versionName !== 'string' || !Number.isInteger(versionCode)) {
+    response.writeHead(422).end('versionName and a whole versionCode are needed.');
+    return;
+  }
+  if (!newer.has(versionCode)) {
+    newer.set(
+      versionCode,
+      build(`${port}-build-${versionCode}`, {
+        APP_VERSION: versionName,
+        APP_BUILD_NUMBER: String(versionCode),
+        RELEASE_NOTES: notes ?? '',
+      }),
+    );
+  }
+  outDir = newer.get(versionCode);
+  response.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -83,6 +113,12 @@ function encodingFor(request, file) {
 
 createServer((request, response) => {
   const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+  if (path === '/__control/web-build' && request.method !== 'GET') {
+    switchBuild(request, response).catch((failure) => {
+      response.writeHead(500).end(String(failure));
+    });
+    return;
+  }
   // normalize() keeps the request inside the build folder.
   let file = join(outDir, normalize(path).replace(/^(\.\.[/\\])+/, ''));
   if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) {

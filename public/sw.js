@@ -6,9 +6,14 @@
 const CACHE = 'driver-shell-v1';
 const APP_PAGE = '/';
 
+// The version file tells which build the server serves now: an old copy of it would offer a
+// build that is not there, so it always goes to the network.
+const VERSION_FILE = '/version.json';
+
 function isAppFile(url) {
   return (
     url.origin === self.location.origin &&
+    url.pathname !== VERSION_FILE &&
     !url.pathname.startsWith('/api/') &&
     !url.pathname.startsWith('/files/') &&
     !url.pathname.startsWith('/__control/')

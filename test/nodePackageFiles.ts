@@ -31,7 +31,9 @@ export function nodePackageFiles(directory = mkdtempSync(join(tmpdir(), 'package
     },
     async sha256Of(uri) {
       try {
-        return createHash('sha256').update(await readFile(uri)).digest('hex');
+        return createHash('sha256')
+          .update(await readFile(uri))
+          .digest('hex');
       } catch {
         return null;
       }

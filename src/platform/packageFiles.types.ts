@@ -1,7 +1,7 @@
 /**
- * Where an update package is kept and how it is handed over. On the phone: a file in the app's
- * cache directory and the system's package installer. In a browser: the page keeps the
- * downloaded package and gives it to the browser as a file download of the same name.
+ * Where an update package is kept and how it is handed over: a file in the phone's cache
+ * directory and the system's package installer. A browser has neither, and its twin keeps
+ * nothing.
  */
 export type PackageFiles = {
   /** The address of the package file of this name. */

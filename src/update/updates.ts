@@ -1,11 +1,15 @@
-// The app updates itself from the releases of its repository on the release server: a check
-// for a newer package, and its download and hand-over to the installer.
+// The app updates itself. On the phone: from the releases of its repository on the release
+// server, a check for a newer package, its download and hand-over to the installer. In a
+// browser: from the build the app's own server serves, by a reload into it.
 import { settings } from '../config';
 import { appVersion } from '../platform/appVersion';
 import type { AppVersion } from '../platform/appVersion.types';
+import { buildRoad } from '../platform/buildRoad';
 import { packageFiles } from '../platform/packageFiles';
+import { outbox } from '../trips/outbox';
 import { latestReleaseUrl, newerThan, packageName, updateIn, type UpdateOffer } from './release';
 import { withStallLimit } from './stall';
+import { readVersionFile, untilOutboxQuiet, webBuildOffer } from './webBuild';
 
 export type Installed = {
   /** The installed version name, "—" when none is reported. */
@@ -42,8 +46,11 @@ export function readInstalled(version: AppVersion): Installed {
   return { versionName: versionName || '—', versionCode };
 }
 
-/** Whether this build looks for updates at all: only with a release repository set. */
-export const updatesEnabled = Boolean(settings.updatesRepo);
+/**
+ * Whether this build looks for updates at all: on the phone only with a release repository
+ * set; a browser build always, from its own server.
+ */
+export const updatesEnabled = buildRoad.kind === 'web' || Boolean(settings.updatesRepo);
 
 export const installed: Installed = readInstalled(appVersion);
 
@@ -55,6 +62,11 @@ export const installed: Installed = readInstalled(appVersion);
 export async function checkForUpdate(
   updatesRepo: string | undefined = settings.updatesRepo,
 ): Promise<UpdateOffer | null> {
+  if (buildRoad.kind === 'web') {
+    const { versionFileUrl } = buildRoad;
+    const file = await readVersionFile(versionFileUrl, MESSAGE_UPDATE_SERVER);
+    return newerThan(installed.versionCode, file && webBuildOffer(file, versionFileUrl));
+  }
   const url = latestReleaseUrl(updatesRepo);
   if (!url) return null;
   // A server that takes the request and never answers would leave "Checking…" for good.
@@ -110,16 +122,22 @@ export function installUpdate(
 ): Promise<void> {
   const uri = packageFiles.packageUri(packageName(offer.versionCode));
   let entry = running.get(uri);
-  if (!entry) {
-    const listeners = new Set<(fraction: number) => void>();
-    const run = downloadAndInstall(offer, uri, (fraction) => {
+  if (entry) entry.listeners.add(onProgress);
+  else {
+    // Heard from the start: a run may report before its first wait.
+    const listeners = new Set([onProgress]);
+    const tell = (fraction: number) => {
       for (const listener of listeners) listener(fraction);
-    }).finally(() => running.delete(uri));
+    };
+    const run = (
+      buildRoad.kind === 'web'
+        ? reloadIntoBuild(buildRoad.reloadIntoLatest, tell)
+        : downloadAndInstall(offer, uri, tell)
+    ).finally(() => running.delete(uri));
     entry = { run, listeners };
     running.set(uri, entry);
   }
   const { run, listeners } = entry;
-  listeners.add(onProgress);
   return run.finally(() => listeners.delete(onProgress));
 }
 
@@ -149,4 +167,18 @@ async function downloadAndInstall(
   }
   onProgress(1);
   await packageFiles.install(uri);
+}
+
+/**
+ * A browser build's update: once the outbox has sent what waits (nothing the driver recorded
+ * is left to a build that may store it otherwise), the page reloads into the served build.
+ */
+async function reloadIntoBuild(
+  reloadIntoLatest: () => Promise<void>,
+  onProgress: (fraction: number) => void,
+): Promise<void> {
+  onProgress(0);
+  await untilOutboxQuiet(outbox, notFinished);
+  onProgress(1);
+  await reloadIntoLatest();
 }

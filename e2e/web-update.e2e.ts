@@ -1,0 +1,81 @@
+// The browser build updates as a web app: the static server publishes a newer build of the
+// app's own files on the same address, the page finds its version file, and "Update" reloads
+// into it. The release server is never asked, although the build names one.
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './journey';
+import { E2E_WEB_PORT } from './ports';
+import { signIn } from './support';
+import { shown } from './tripJourney';
+
+const WEB_BUILD = `http://127.0.0.1:${E2E_WEB_PORT}/__control/web-build`;
+
+// The release's own name is isolated inside the app's sentence.
+const READY = 'Version \u20681.0.1\u2069 is ready';
+
+async function publishWebBuild(build: { versionName: string; versionCode: number; notes: string }) {
+  const response = await fetch(WEB_BUILD, { method: 'POST', body: JSON.stringify(build) });
+  if (!response.ok) throw new Error(`publishing the build: ${await response.text()}`);
+}
+
+/** The driver comes back to the app: the page becomes visible again. */
+async function comeBack(page: Page) {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => 'visible',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+async function openAccount(page: Page) {
+  await page.getByRole('button', { name: 'Account' }).first().click();
+  await expect(shown(page, 'My Account')).toBeVisible();
+}
+
+test('a newer web build is offered on the trip list, and "Update" reloads into it', async ({
+  page,
+  dialogs,
+}) => {
+  // The second export of the app takes a while on a busy machine.
+  test.setTimeout(300000);
+  const releaseRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/v1\/repos\/|\/releases\//.test(request.url())) releaseRequests.push(request.url());
+  });
+  await page.clock.install();
+  await signIn(page);
+
+  // The build served is the one running: nothing to offer.
+  await openAccount(page);
+  await expect(shown(page, '1.0.0 (build 1)')).toBeVisible();
+  await page.getByRole('button', { name: 'Check for updates' }).click();
+  await expect(shown(page, 'This is the latest version.')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('My Trips')).toBeVisible();
+  await expect(page.getByText(/is ready/)).toBeHidden();
+
+  await publishWebBuild({ versionName: '1.0.1', versionCode: 2, notes: 'Faster photo upload.' });
+  try {
+    // Six hours on, the driver comes back to the app, and the banner looks again.
+    await page.clock.fastForward('06:00:00');
+    await comeBack(page);
+    await expect(page.getByText(READY)).toBeVisible();
+    await expect(page.getByText('Faster photo upload.')).toBeVisible();
+
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await reloaded;
+    await expect(page.getByText('My Trips')).toBeVisible();
+    await expect(page.getByText(/is ready/)).toBeHidden();
+    await openAccount(page);
+    await expect(shown(page, '1.0.1 (build 2)')).toBeVisible();
+    await page.getByRole('button', { name: 'Check for updates' }).click();
+    await expect(shown(page, 'This is the latest version.')).toBeVisible();
+    expect(dialogs).toEqual([]);
+    expect(releaseRequests).toEqual([]);
+  } finally {
+    await fetch(WEB_BUILD, { method: 'DELETE' });
+  }
+});

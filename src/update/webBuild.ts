@@ -1,0 +1,99 @@
+// A browser build moves to a newer build of the app's own files: the export writes the build's
+// version into a small file beside them, and "Update" reloads the page into the served build
+// once the outbox has sent what the driver recorded.
+import type { OutboxState } from '../records/types';
+import type { UpdateOffer } from './release';
+import { withStallLimit } from './stall';
+
+/** What the export writes beside a browser build. */
+export type VersionFile = {
+  versionName: string;
+  versionCode: number;
+  /** The release notes of the build; may be absent. */
+  notes?: string;
+  /** What the build's files weigh, in bytes: what a browser fetches to start it. */
+  bytes?: number;
+};
+
+/** The build a version file describes, as an offer; null when the file names no build. */
+export function webBuildOffer(file: Record<string, unknown>, url: string): UpdateOffer | null {
+  const { versionName, versionCode, notes, bytes } = file;
+  if (typeof versionName !== 'string' || versionName.trim() === '') return null;
+  if (typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode < 0) {
+    return null;
+  }
+  return {
+    versionName: versionName.trim(),
+    versionCode,
+    url,
+    bytes: typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? bytes : 0,
+    notes: typeof notes === 'string' ? notes.trim() : '',
+  };
+}
+
+/**
+ * Reads the version file of the build the server serves now. Gives null when there is none
+ * (404); a failure, a silent server or a page that is not the file fails with `failureText`.
+ */
+export async function readVersionFile(
+  url: string,
+  failureText: string,
+): Promise<Record<string, unknown> | null> {
+  const text = await withStallLimit(
+    async (signal) => {
+      // Always the server's copy: neither the browser's cache nor the offline shell's.
+      const response = await fetch(url, { cache: 'no-store', signal });
+      if (response.status === 404) return null;
+      if (!response.ok) throw new Error(failureText);
+      return response.text();
+    },
+    () => new Error(failureText),
+  );
+  if (text === null) return null;
+  let file: unknown;
+  try {
+    file = JSON.parse(text);
+  } catch {
+    // A single-page server answers an unknown path with the app's page.
+    throw new Error(failureText);
+  }
+  if (file === null || typeof file !== 'object' || Array.isArray(file)) {
+    throw new Error(failureText);
+  }
+  return file as Record<string, unknown>;
+}
+
+/** The part of the outbox that a move to a new build waits on. */
+export type QuietOutbox = {
+  getState(): OutboxState;
+  subscribe(listener: () => void): () => void;
+  flushNow(): Promise<void>;
+};
+
+const isQuiet = ({ jobs, sending }: OutboxState) => jobs.length === 0 && !sending;
+
+/**
+ * Resolves once no job waits in the outbox and no send is under way: the new build starts
+ * from a sent queue, and no reload cuts a send short. Asks for a flush at once. Gives up with
+ * `stalled()` when the outbox neither sends nor changes for the stall limit (no signal).
+ */
+export function untilOutboxQuiet(outbox: QuietOutbox, stalled: () => Error): Promise<void> {
+  if (isQuiet(outbox.getState())) return Promise.resolve();
+  return withStallLimit(
+    (signal, progressed) =>
+      new Promise<void>((resolve) => {
+        const stop = outbox.subscribe(() => {
+          const state = outbox.getState();
+          if (isQuiet(state)) {
+            stop();
+            resolve();
+          } else {
+            progressed();
+          }
+        });
+        signal.addEventListener('abort', stop, { once: true });
+        void outbox.flushNow();
+      }),
+    stalled,
+  );
+}
