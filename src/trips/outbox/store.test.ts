@@ -109,6 +109,40 @@ describe('saving outbox.json', () => {
   });
 });
 
+describe('a job whose write is under way', () => {
+  it('is not in the queue until it is on disk, and the store says a write is pending', async () => {
+    const real = nodeFiles(temporaryDocuments());
+    const held = aGate();
+    let writes = 0;
+    const files: Files = {
+      ...real,
+      async replaceText(uri, text) {
+        writes += 1;
+        if (writes === 2) await held.pass();
+        return real.replaceText(uri, text);
+      },
+    };
+    const store = createOutboxStore(files);
+    await store.enqueue(aStepJob({ id: 'a' }));
+    expect(store.isWriting()).toBe(false);
+    const told: string[][] = [];
+    store.subscribe(() => told.push(store.queued().map((job) => job.id)));
+
+    const second = store.enqueue(aStepJob({ id: 'b' }));
+    await held.arrived;
+    expect(store.isWriting()).toBe(true);
+    expect(store.getState().jobs.map((job) => job.id)).toEqual(['a']);
+    expect(store.queued().map((job) => job.id)).toEqual(['a']);
+    expect(store.hasJobOf(aStepJob().tripId)).toBe(true);
+
+    held.open();
+    await second;
+    expect(store.isWriting()).toBe(false);
+    expect(told).toEqual([['a', 'b']]);
+    expect(store.getState().jobs.map((job) => job.id)).toEqual(['a', 'b']);
+  });
+});
+
 /** Files whose next `failing.writes` replacements fail, as a full disk does. */
 function fillableFiles(): { files: Files; real: Files; failing: { writes: number } } {
   const real = nodeFiles(temporaryDocuments());
