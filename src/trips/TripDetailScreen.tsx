@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { messageOf } from '../api/errors';
@@ -25,6 +25,7 @@ import { stopsAhead } from './stopsAhead';
 import { TripMessages } from './TripMessages';
 import { fetchedTrip, useTripQuery } from './tripQueries';
 import { useStepActions } from './useStepActions';
+import { Spinner } from '../ui/Spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TripDetail'>;
 
@@ -78,7 +79,7 @@ export function TripDetailScreen({ route, navigation }: Props) {
         {tripQuery.error ? (
           <Text style={styles.dim}>{messageOf(tripQuery.error)}</Text>
         ) : (
-          <ActivityIndicator color={colors.info} />
+          <Spinner color={colors.info} />
         )}
       </View>
     );
