@@ -8,12 +8,12 @@ import { haversineM } from './geo';
 import { unprocessable } from './http';
 import { fieldsOf, optionalNumber } from './input';
 
-export const DIRECTIONS_PROFILES = ['driving-traffic', 'driving'] as const;
+const DIRECTIONS_PROFILES = ['driving-traffic', 'driving'] as const;
 export type DirectionsProfile = (typeof DIRECTIONS_PROFILES)[number];
 
 /** What the next requests get: a route, a failure with `status`, or an answer without a route. */
-export const DIRECTIONS_MODES = ['route', 'fail', 'no-route'] as const;
-export type DirectionsMode = (typeof DIRECTIONS_MODES)[number];
+const DIRECTIONS_MODES = ['route', 'fail', 'no-route'] as const;
+type DirectionsMode = (typeof DIRECTIONS_MODES)[number];
 export type DirectionsPlan = { mode: DirectionsMode; status?: number };
 
 export type DirectionsRequest = {

@@ -6,7 +6,7 @@ import { Field } from '../ui/Field';
 import { withAlpha, type Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 
-export const SEAL_MAX_LENGTH = 40;
+const SEAL_MAX_LENGTH = 40;
 
 type Props = {
   visible: boolean;

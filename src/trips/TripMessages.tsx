@@ -14,7 +14,7 @@ import { isOwnMessage, messageMeta, threadTitle } from './messageLines';
 import { useSendTripMessageMutation, useTripMessagesQuery } from './messageQueries';
 
 /** The longest message the composer takes. */
-export const MESSAGE_MAX_LENGTH = 1000;
+const MESSAGE_MAX_LENGTH = 1000;
 
 type Props = {
   tripId: string;

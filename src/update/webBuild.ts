@@ -5,16 +5,6 @@ import type { OutboxState } from '../records/types';
 import type { UpdateOffer } from './release';
 import { withStallLimit } from './stall';
 
-/** What the export writes beside a browser build. */
-export type VersionFile = {
-  versionName: string;
-  versionCode: number;
-  /** The release notes of the build; may be absent. */
-  notes?: string;
-  /** What the build's files weigh, in bytes: what a browser fetches to start it. */
-  bytes?: number;
-};
-
 /** The build a version file describes, as an offer; null when the file names no build. */
 export function webBuildOffer(file: Record<string, unknown>, url: string): UpdateOffer | null {
   const { versionName, versionCode, notes, bytes } = file;
