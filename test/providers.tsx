@@ -7,12 +7,16 @@ import { QUERY_FRESH_MS } from '../src/app/queryClient';
 import { phoneDriver } from '../src/trips/phoneDriver';
 import { ThemeProvider } from '../src/ui/ThemeProvider';
 
-/** A fresh store as the app makes it, but without retries, so that failures show at once. */
+/**
+ * A fresh store as the app makes it, but without retries, so that failures show at once. It
+ * never drops unused reads: the store goes with its test, and the 5-minute timer of each drop
+ * would keep the test process alive that long after the last test.
+ */
 export function testQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, staleTime: QUERY_FRESH_MS },
-      mutations: { retry: false },
+      queries: { retry: false, staleTime: QUERY_FRESH_MS, gcTime: Infinity },
+      mutations: { retry: false, gcTime: Infinity },
     },
   });
 }

@@ -1,8 +1,8 @@
 import { readFile } from 'fs/promises';
 import { fileURLToPath } from 'url';
 
-import * as Location from 'expo-location';
 
+import { aFix, fakeLocation } from '../../test/fakes/location';
 import { startRecordingServer } from '../../test/recordingServer';
 import type { RecordedRequest, RecordingServer, Reply } from '../../test/recordingServer';
 import { client } from './client';
@@ -34,16 +34,9 @@ jest.mock(
   '../platform/fileParts',
   () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
 );
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
-
-const lastKnown = jest.mocked(Location.getLastKnownPositionAsync);
-const currentFix = jest.mocked(Location.getCurrentPositionAsync);
-const aFix = (latitude: number, longitude: number) =>
-  ({ coords: { latitude, longitude }, timestamp: Date.now() }) as Location.LocationObject;
+jest.mock('expo-location', () =>
+  jest.requireActual('../../test/fakes/location').fakeLocationModule(),
+);
 
 let server: RecordingServer;
 let reply: (request: RecordedRequest) => Reply;
@@ -66,8 +59,8 @@ beforeEach(async () => {
   server = await startRecordingServer((request) => reply(request));
   client.defaults.baseURL = server.apiBase;
   timeouts.length = 0;
-  lastKnown.mockReset().mockResolvedValue(null);
-  currentFix.mockReset().mockResolvedValue(aFix(44.81, 20.46));
+  fakeLocation.reset();
+  fakeLocation.currentFix = async () => ({ ...aFix(44.81, 20.46), timestamp: Date.now() });
 });
 
 afterEach(() => server.close());
@@ -287,8 +280,8 @@ describe('JSON operations', () => {
   it('a step never asks the phone for a position: the caller gives it or none', async () => {
     await advanceMilestone('t1', { expectKey: 'k', expectStop: 0 });
     expect(onlyRequest().json).toEqual({ expectKey: 'k', expectStop: 0 });
-    expect(lastKnown).not.toHaveBeenCalled();
-    expect(currentFix).not.toHaveBeenCalled();
+    expect(fakeLocation.count('getLastKnownPositionAsync')).toBe(0);
+    expect(fakeLocation.count('getCurrentPositionAsync')).toBe(0);
   });
 });
 
@@ -548,8 +541,8 @@ describe('uploads', () => {
 
   it('a proof never asks the phone for a position', async () => {
     await submitPod('t1', 's1', { recipient: 'Ana', signed: false, signature: null, photos: [] });
-    expect(lastKnown).not.toHaveBeenCalled();
-    expect(currentFix).not.toHaveBeenCalled();
+    expect(fakeLocation.count('getLastKnownPositionAsync')).toBe(0);
+    expect(fakeLocation.count('getCurrentPositionAsync')).toBe(0);
   });
 
   it('a photo whose file is gone fails without a request and is not an offline failure', async () => {

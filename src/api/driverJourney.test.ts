@@ -23,15 +23,9 @@ jest.mock(
   () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
 );
 // No fix on this phone: every position in this journey is given by the test.
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  getLastKnownPositionAsync: jest.fn(async () => {
-    throw new Error('Location permission not granted');
-  }),
-  getCurrentPositionAsync: jest.fn(async () => {
-    throw new Error('Location permission not granted');
-  }),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../test/fakes/location').noFixLocationModule(),
+);
 
 const TRIP = DEMO_TRIP.scheduled;
 

@@ -1,27 +1,20 @@
 import * as Location from 'expo-location';
 
+import { aFix, fakeLocation } from '../../test/fakes/location';
 import { hereNow } from './hereNow';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  requestBackgroundPermissionsAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../test/fakes/location').fakeLocationModule(),
+);
 
-const lastKnown = jest.mocked(Location.getLastKnownPositionAsync);
-const currentFix = jest.mocked(Location.getCurrentPositionAsync);
-const aFix = (latitude: number, longitude: number) =>
-  ({ coords: { latitude, longitude }, timestamp: 0 }) as Location.LocationObject;
 const never = () => new Promise<never>(() => {});
 const after = <T>(ms: number, value: T) =>
   new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  lastKnown.mockReset().mockResolvedValue(null);
-  currentFix.mockReset().mockImplementation(never);
+  fakeLocation.reset();
+  fakeLocation.currentFix = never;
 });
 
 afterEach(() => {
@@ -38,16 +31,16 @@ async function hereAfter(ms: number) {
 
 describe('hereNow', () => {
   it('gives a recent last known fix without waiting for a new one', async () => {
-    lastKnown.mockResolvedValue(aFix(44.8, 20.4));
+    fakeLocation.lastKnown = async () => aFix(44.8, 20.4);
     expect(await hereAfter(0)).toEqual({ value: { lat: 44.8, lng: 20.4 } });
-    expect(lastKnown).toHaveBeenCalledWith({ maxAge: 120000 });
-    expect(currentFix).not.toHaveBeenCalled();
+    expect(fakeLocation.lastKnownOptions).toEqual([{ maxAge: 120000 }]);
+    expect(fakeLocation.count('getCurrentPositionAsync')).toBe(0);
   });
 
   it('otherwise takes a balanced current fix that comes within 5 s, leaving no timer', async () => {
-    currentFix.mockImplementation(() => after(4000, aFix(45, 19.8)));
+    fakeLocation.currentFix = () => after(4000, aFix(45, 19.8));
     expect(await hereAfter(4000)).toEqual({ value: { lat: 45, lng: 19.8 } });
-    expect(currentFix).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Balanced });
+    expect(fakeLocation.currentFixOptions).toEqual([{ accuracy: Location.Accuracy.Balanced }]);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -56,27 +49,31 @@ describe('hereNow', () => {
   });
 
   it('gives none when no fix comes within 5 s, and drops the late one', async () => {
-    currentFix.mockImplementation(() => after(6000, aFix(45, 19.8)));
+    fakeLocation.currentFix = () => after(6000, aFix(45, 19.8));
     expect(await hereAfter(5000)).toEqual({ value: null });
   });
 
   it.each([
-    { name: 'the last known fix fails', fail: () => lastKnown.mockRejectedValue(new Error('no')) },
+    {
+      name: 'the last known fix fails',
+      fail: () => (fakeLocation.lastKnown = () => Promise.reject(new Error('no'))),
+    },
     {
       name: 'the current fix fails',
-      fail: () => currentFix.mockRejectedValue(new Error('Location permission not granted')),
+      fail: () =>
+        (fakeLocation.currentFix = () =>
+          Promise.reject(new Error('Location permission not granted'))),
     },
     {
       name: 'the current fix fails after the wait',
       fail: () =>
-        currentFix.mockImplementation(
-          () => new Promise((_, reject) => setTimeout(() => reject(new Error('late')), 7000)),
-        ),
+        (fakeLocation.currentFix = () =>
+          new Promise((_, reject) => setTimeout(() => reject(new Error('late')), 7000))),
     },
   ])('gives none when $name, and never asks for a permission', async ({ fail }) => {
     fail();
     expect(await hereAfter(8000)).toEqual({ value: null });
-    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
-    expect(Location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(fakeLocation.count('requestForegroundPermissionsAsync')).toBe(0);
+    expect(fakeLocation.count('requestBackgroundPermissionsAsync')).toBe(0);
   });
 });

@@ -5,7 +5,6 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import * as ImagePicker from 'expo-image-picker';
-import * as Location from 'expo-location';
 import { ScrollView } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../devserver/testing';
@@ -13,6 +12,7 @@ import { watchAlerts } from '../../test/alerts';
 import { aStop, aTrip, ladderAt } from '../../test/builders/trips';
 import { finishLoading, pageAnswers, resetFakePage } from '../../test/fakes/hiddenWebView';
 import { granted } from '../../test/fakes/imagePicker';
+import { aFix, fakeLocation } from '../../test/fakes/location';
 import { jpegBytes, writeImages } from '../../test/images';
 import { renderPushedRoute } from '../../test/navigation';
 import { drawStroke, layOutPad, liftFinger, moveTo, touchDown } from '../../test/padGestures';
@@ -35,11 +35,9 @@ jest.mock(
   () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
 );
 jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../test/fakes/location').fakeLocationModule(),
+);
 jest.mock(
   'expo-image-picker',
   () => jest.requireActual('../../test/fakes/imagePicker').imagePicker,
@@ -68,6 +66,8 @@ const asset = {
 };
 
 beforeAll(async () => {
+  // No fix but the one the phone has at the stop.
+  fakeLocation.currentFix = () => Promise.reject(new Error('no fix'));
   server = await startTestServer();
   photoUri = (await writeImages({ 'crate.jpg': jpegBytes(320, 240) })).uri('crate.jpg');
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
@@ -93,10 +93,10 @@ beforeEach(async () => {
   await setToken(null);
   goOnline();
   proofsSent = [];
-  jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValue({
-    coords: { latitude: AT_THE_STOP.lat, longitude: AT_THE_STOP.lng },
+  fakeLocation.lastKnown = async () => ({
+    ...aFix(AT_THE_STOP.lat, AT_THE_STOP.lng),
     timestamp: Date.now(),
-  } as Location.LocationObject);
+  });
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted as never);
   picker.launchCameraAsync.mockResolvedValue({
     canceled: false,

@@ -8,7 +8,6 @@ import {
 } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
-import * as Location from 'expo-location';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -23,6 +22,7 @@ import {
 import { buttonTexts, watchAlerts } from '../../test/alerts';
 import { aRung, aStop, aTrip, anImage, ladderAt } from '../../test/builders/trips';
 import { granted } from '../../test/fakes/imagePicker';
+import { aFix, fakeLocation } from '../../test/fakes/location';
 import { jpegBytes, writeImages } from '../../test/images';
 import { renderInApp, testQueryClient } from '../../test/providers';
 import { rungName } from '../../test/rungs';
@@ -43,14 +43,10 @@ jest.mock(
   '../platform/fileParts',
   () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
 );
-jest.mock('../platform/HiddenWebView', () =>
-  jest.requireActual('../../test/fakes/hiddenWebView'),
+jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../test/fakes/location').fakeLocationModule(),
 );
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
 jest.mock(
   'expo-image-picker',
   () => jest.requireActual('../../test/fakes/imagePicker').imagePicker,
@@ -69,10 +65,11 @@ let photoUri: string;
 let stepsSent: Record<string, unknown>[] = [];
 
 const alerts = watchAlerts();
-const lastKnown = jest.mocked(Location.getLastKnownPositionAsync);
 const picker = jest.mocked(ImagePicker);
 
 beforeAll(async () => {
+  // No fix but the one the test stands the phone at.
+  fakeLocation.currentFix = () => Promise.reject(new Error('no fix'));
   server = await startTestServer();
   photoUri = (await writeImages({ 'dock.jpg': jpegBytes(320, 240) })).uri('dock.jpg');
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
@@ -131,10 +128,10 @@ function goOffline() {
   client.defaults.baseURL = NO_SIGNAL;
 }
 function standAt(position: { lat: number; lng: number }) {
-  lastKnown.mockResolvedValue({
-    coords: { latitude: position.lat, longitude: position.lng },
+  fakeLocation.lastKnown = async () => ({
+    ...aFix(position.lat, position.lng),
     timestamp: Date.now(),
-  } as Location.LocationObject);
+  });
 }
 
 let tripCount = 0;

@@ -8,13 +8,9 @@ import { startSignedInServer } from '../../test/signedInServer';
 import { dismissFailure, flush, outbox, recordStep } from './outbox';
 import { TripsScreen } from './TripsScreen';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  getLastKnownPositionAsync: jest.fn(async () => null),
-  getCurrentPositionAsync: jest.fn(async () => {
-    throw new Error('Location services are off');
-  }),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../test/fakes/location').noFixLocationModule(),
+);
 
 let server: TestServer;
 

@@ -5,7 +5,12 @@
 //   jest.mock('expo-location', () => jest.requireActual('<test>/fakes/location').fakeLocationModule());
 //   jest.mock('expo-task-manager', () =>
 //     jest.requireActual('<test>/fakes/location').fakeTaskManagerModule());
-import type { LocationObject, LocationOptions, LocationTaskOptions } from 'expo-location';
+import type {
+  LocationLastKnownOptions,
+  LocationObject,
+  LocationOptions,
+  LocationTaskOptions,
+} from 'expo-location';
 
 type Executor = (body: {
   data: unknown;
@@ -58,6 +63,9 @@ function freshState() {
     registryAvailable: true,
     /** The fix each current-position request gets; a rejection stands for a failed fix. */
     currentFix: (): Promise<LocationObject> => Promise.resolve(aFix(14.6, 121.0)),
+    /** The phone's last known fix, if it has one; a rejection stands for a failed read. */
+    lastKnown: (): Promise<LocationObject | null> => Promise.resolve(null),
+    lastKnownOptions: [] as LocationLastKnownOptions[],
     /** When set, watches are handed over only once this settles. */
     watchHandOver: null as Promise<void> | null,
     watches: [] as FakeWatch[],
@@ -110,7 +118,11 @@ export function fakeLocationModule() {
       called('requestBackgroundPermissionsAsync');
       return permission(await fakeLocation.background);
     },
-    getLastKnownPositionAsync: async () => null,
+    getLastKnownPositionAsync: (options: LocationLastKnownOptions) => {
+      called('getLastKnownPositionAsync');
+      fakeLocation.lastKnownOptions.push(options);
+      return fakeLocation.lastKnown();
+    },
     getCurrentPositionAsync: (options: LocationOptions) => {
       called('getCurrentPositionAsync');
       fakeLocation.currentFixOptions.push(options);

@@ -2,6 +2,10 @@
 // again and again, and checks after every kill that outbox.json still parses and holds every
 // job whose enqueue had finished, in order, and none whose removal had finished. Used by the
 // kill test and by the kill benchmark; plain Node, no React Native.
+//
+// The moments of the kills come from a seed: a run that found a fault is tried again with the
+// same kills by giving its seed (OUTBOX_KILL_SEED). The machine's own speed still varies, so
+// a replay cuts the writes at the same delays, not always at the same bytes.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +19,8 @@ const CHILD = join(__dirname, 'kill.child.ts');
 
 type Lane = {
   directory: string;
+  /** The lane's own draws, so that lanes running side by side do not shift each other's. */
+  random: () => number;
   /** Jobs whose enqueue finished and whose removal never started: they must be on disk. */
   finished: string[];
   removing: Set<string>;
@@ -31,6 +37,30 @@ const isBefore = (a: string, b: string) => {
   const [runB, nB] = orderOf(b);
   return runA < runB || (runA === runB && nA < nB);
 };
+
+/** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The seed of this run: OUTBOX_KILL_SEED when given, else a new one. */
+export function killSeed(): number {
+  const given = process.env.OUTBOX_KILL_SEED;
+  if (given !== undefined && given !== '') {
+    const seed = Number(given);
+    if (!Number.isInteger(seed) || seed < 0)
+      throw new Error(`OUTBOX_KILL_SEED=${given} is no seed`);
+    return seed;
+  }
+  return Math.floor(Math.random() * 2 ** 32);
+}
 
 /** Starts the child, kills it at a random moment after it loaded, and collects what it said. */
 function runAndKill(lane: Lane, run: number, maxLifeMs: number): Promise<void> {
@@ -52,7 +82,7 @@ function runAndKill(lane: Lane, run: number, maxLifeMs: number): Promise<void> {
       for (const line of lines) {
         if (line === 'ready' && !isKillScheduled) {
           isKillScheduled = true;
-          setTimeout(() => child.kill('SIGKILL'), Math.random() * maxLifeMs);
+          setTimeout(() => child.kill('SIGKILL'), lane.random() * maxLifeMs);
         } else if (line.startsWith('+')) lane.finished.push(line.slice(1));
         else if (line.startsWith('~')) lane.removing.add(line.slice(1));
         else if (line.startsWith('-')) lane.removed.add(line.slice(1));
@@ -90,9 +120,12 @@ export type KillRun = {
   killsPerLane: number;
   /** How long a child may change the outbox after it loaded, at most, before it is killed. */
   maxLifeMs: number;
+  /** Where the moments of the kills come from; the same seed, the same moments. */
+  seed: number;
 };
 
 export type KillReport = {
+  seed: number;
   kills: number;
   faults: string[];
   /** Enqueues that finished and removals that finished, over all lanes. */
@@ -104,9 +137,11 @@ export async function killAgainAndAgain({
   lanes,
   killsPerLane,
   maxLifeMs,
+  seed,
 }: KillRun): Promise<KillReport> {
-  const all: Lane[] = Array.from({ length: lanes }, () => ({
+  const all: Lane[] = Array.from({ length: lanes }, (_, index) => ({
     directory: temporaryDocuments('outbox-kill'),
+    random: seededRandom(seed + index),
     finished: [],
     removing: new Set(),
     removed: new Set(),
@@ -119,12 +154,13 @@ export async function killAgainAndAgain({
         await runAndKill(lane, run, maxLifeMs);
         kills += 1;
         const fault = checkFile(lane);
-        if (fault) faults.push(`kill ${run} in ${lane.directory}: ${fault}`);
+        if (fault) faults.push(`kill ${run} of lane ${all.indexOf(lane)}: ${fault}`);
       }
     }),
   );
   for (const lane of all) rmSync(lane.directory, { recursive: true, force: true });
   return {
+    seed,
     kills,
     faults,
     enqueued: all.reduce((sum, lane) => sum + lane.finished.length, 0),
