@@ -199,7 +199,7 @@ const ROUTE_PLACES = ' · ';
  * ladder reaches the stops: a place comes with the first stop whose name holds it. Places that
  * name no stop follow, in their old order; a line without the arrow stays as it is.
  */
-export function routeInLadderOrder(trip: Trip): string {
+function routeInLadderOrder(trip: Trip): string {
   const at = trip.route.indexOf(ROUTE_ARROW);
   if (at < 0) return trip.route;
   const places = trip.route.slice(at + ROUTE_ARROW.length).split(ROUTE_PLACES);

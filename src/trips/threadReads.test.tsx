@@ -13,7 +13,6 @@ import { testQueryClient } from '../../test/providers';
 import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
 import { client } from '../api/client';
 import type { RootStackParamList } from '../navigation/routes';
-import { THREAD_REFETCH_MS } from './messageQueries';
 import { TripDetailScreen } from './TripDetailScreen';
 
 jest.mock('../platform/files', () => {
@@ -22,6 +21,8 @@ jest.mock('../platform/files', () => {
 });
 jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
 
+/** The card's refresh while it is shown. */
+const THREAD_REFETCH_MS = 20000;
 /** Long enough for two of the card's refreshes, had it kept reading. */
 const AWAY_MS = 2 * THREAD_REFETCH_MS + 5000;
 
