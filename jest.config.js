@@ -13,6 +13,7 @@ module.exports = {
   setupFiles: [],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: [
+    '<rootDir>/app.config.test.ts',
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/devserver/**/*.test.ts',
     '<rootDir>/bench/**/*.test.ts',

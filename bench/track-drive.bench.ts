@@ -1,7 +1,8 @@
-// A drive of 20 km at 60 km/h with a fix every 4 s, through the Track screen's logic: how
-// many routing requests it makes per kilometre (the route and the leg times apart), and what
-// the screen's work per fix costs (the derived values, the arrival times and the state pushed
-// to the map page) against a bare JSON.stringify of the same state.
+// A drive of 20 km at 60 km/h with a fix every 4 s along the routing stand-in's road route,
+// through the Track screen's logic: how many routing requests it makes per kilometre (the
+// route and the leg times apart), and what the screen's work per fix costs (the derived
+// values, the manoeuvre to show, the arrival times and the state pushed to the map page)
+// against a bare JSON.stringify of the same state.
 //   npm run bench -- track-drive
 import { routeAnswer } from '../devserver/directions';
 import type { Guidance } from '../src/map/directions';
@@ -21,17 +22,14 @@ const LEGS_EVERY_S = 120;
 const REPEATS = 200;
 const GOAL = 3;
 
-const METRES_PER_DEGREE = 111195;
-const START = { lat: 14.5, lng: 120.98 };
+/** On SLEX by Alabang: the road route from here to the pickup runs north for some 30 km. */
+const START: [number, number] = [121.047, 14.46];
+const PICKUP = { lat: 14.6942, lng: 120.975 };
 
-// The demo region's scheduled trip, with its pickup just beyond the end of the drive.
+// The demo region's scheduled trip, heading for its pickup.
 const trip: Trip = aTrip({
   id: 'tr-bench',
-  origin: {
-    name: 'Valenzuela DC',
-    lat: START.lat + (DRIVE_M + 800) / METRES_PER_DEGREE,
-    lng: 120.975,
-  },
+  origin: { name: 'Valenzuela DC', ...PICKUP },
   stops: [
     aStop(1, { name: 'Robinsons Supermarket, Makati', lat: 14.5547, lng: 121.0244 }),
     aStop(2, { name: 'SM Hypermarket Cubao, Quezon City', lat: 14.6195, lng: 121.0537 }),
@@ -89,10 +87,40 @@ function legsOf(phone: PhoneFix, places: { lat: number; lng: number }[]): number
   return legs.map((leg) => leg.duration);
 }
 
-type Fix = { phone: PhoneFix; guidance: Guidance | null; legs: number[] | null; now: Date };
+type Fix = {
+  phone: PhoneFix;
+  guidance: Guidance | null;
+  legs: number[] | null;
+  /** When the leg times last came, in seconds of the drive. */
+  legsAt: number;
+  now: Date;
+};
+
+const metres = (a: [number, number], b: [number, number]) =>
+  Math.hypot((b[0] - a[0]) * 107600, (b[1] - a[1]) * 111195);
+
+/** Where the truck is after `along` metres of the road route's line. */
+function onRoute(line: [number, number][], along: number): PhoneFix {
+  let left = along;
+  for (let i = 1; i < line.length; i++) {
+    const piece = metres(line[i - 1], line[i]);
+    if (left <= piece) {
+      const t = piece === 0 ? 0 : left / piece;
+      return {
+        lng: line[i - 1][0] + (line[i][0] - line[i - 1][0]) * t,
+        lat: line[i - 1][1] + (line[i][1] - line[i - 1][1]) * t,
+        heading: 0,
+      };
+    }
+    left -= piece;
+  }
+  const [lng, lat] = line[line.length - 1];
+  return { lat, lng, heading: 0 };
+}
 
 /** The drive: every fix with the route and leg times the store would hold at that moment. */
 function drive() {
+  const road = guidanceOf({ lat: START[1], lng: START[0], heading: 0 }, PICKUP).coordinates;
   const fixes: Fix[] = [];
   const routes = new Map<string, Guidance>();
   let legsKey = '';
@@ -103,11 +131,7 @@ function drive() {
   const count = Math.floor(DRIVE_M / (SPEED_MS * FIX_EVERY_S));
   for (let i = 0; i <= count; i += 1) {
     const seconds = i * FIX_EVERY_S;
-    const phone = {
-      lat: START.lat + (seconds * SPEED_MS) / METRES_PER_DEGREE,
-      lng: START.lng,
-      heading: 0,
-    };
+    const phone = onRoute(road, seconds * SPEED_MS);
     const track = trackStateOf(trips, [], phone);
     if (track.target && !routes.has(track.guidanceKey)) {
       routes.set(track.guidanceKey, guidanceOf(phone, track.target));
@@ -123,17 +147,22 @@ function drive() {
       phone,
       guidance: routes.get(track.guidanceKey) ?? null,
       legs,
+      legsAt,
       now: new Date(seconds * 1000),
     });
   }
   return { fixes, guidanceRequests, legRequests };
 }
 
-/** What the screen works out and sends on one fix; the arrival times only when their inputs moved. */
+/**
+ * What the screen works out and sends on one fix; the arrival times only when their inputs
+ * moved, a leg answer came, or a minute passed.
+ */
 function screenWork(fix: Fix, previous: { key: string; etas: unknown } | null) {
   const track = trackStateOf(trips, [], fix.phone);
   const step = stepToShow(fix.guidance, fix.phone);
-  const key = `${track.trip?.id}|${track.etaKey}|${fix.legs?.length}|${fix.guidance?.duration}|${track.arrived}`;
+  const minute = Math.floor(fix.now.getTime() / 60000);
+  const key = `${track.trip?.id}|${track.etaKey}|${fix.legsAt}|${fix.guidance?.duration}|${track.arrived}|${minute}`;
   const etas =
     previous && previous.key === key
       ? previous.etas

@@ -2,9 +2,14 @@
 // each, and the bay to the west, so that the local base maps show where the demo pins are.
 // Positions are [longitude, latitude].
 
-type Line = { name: string; kind: 'motorway' | 'primary'; points: [number, number][] };
+export type RoadLine = {
+  name: string;
+  kind: 'motorway' | 'primary';
+  points: [number, number][];
+};
 
-const ROADS: Line[] = [
+/** The roads as drawn; where two meet they share a point or cross. */
+export const ROADS: RoadLine[] = [
   {
     name: 'EDSA',
     kind: 'motorway',
@@ -18,6 +23,7 @@ const ROADS: Line[] = [
       [121.053, 14.5813],
       [121.0455, 14.567],
       [121.028, 14.549],
+      [121.0195, 14.5454],
       [121.001, 14.5375],
       [120.983, 14.535],
     ],
@@ -37,6 +43,8 @@ const ROADS: Line[] = [
     name: 'SLEX',
     kind: 'motorway',
     points: [
+      // Magallanes, on EDSA.
+      [121.0195, 14.5454],
       [121.017, 14.54],
       [121.03, 14.515],
       [121.048, 14.487],

@@ -5,6 +5,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { watchAlerts } from '../../test/alerts';
+import { advance, eventually } from '../../test/fakeClockWithServer';
 import { aRung, aStop, aTrip, ladderAt } from '../../test/builders/trips';
 import { aFix, fakeLocation } from '../../test/fakes/location';
 import { pushedStates, fakeMap, resetFakeMap } from '../../test/fakes/mapWebView';
@@ -14,6 +15,7 @@ import { startSignedInServer, type SignedInServer } from '../../test/signedInSer
 import { links } from '../platform/links';
 import type { Trip } from '../records/types';
 import { flush, outbox } from '../trips/outbox';
+import { tripKeys } from '../trips/tripQueries';
 import { palettes } from '../ui/theme';
 import { MapScreen } from './MapScreen';
 import { directionsService } from './mapServices';
@@ -35,9 +37,14 @@ jest.mock('expo-location', () =>
 const alerts = watchAlerts();
 const opener = jest.mocked(links);
 
-/** Where the fake stop 1 of the builders stands. */
-const STOP_1 = { lat: 44.9, lng: 20.5 };
-const FAR_FROM_STOP_1 = { lat: 44.95, lng: 20.5 };
+/** The test trips' places, in the demo region where the routing stand-in has roads. */
+const DEPOT = { name: 'Depot', lat: 14.6942, lng: 120.975 };
+/** Off Aurora Boulevard, a few hundred metres from EDSA. */
+const STOP_1 = { lat: 14.617, lng: 121.0585 };
+/** On EDSA, some 5 km before stop 1. */
+const FAR_FROM_STOP_1 = { lat: 14.6565, lng: 121.032 };
+const inTown = (extra: Partial<Trip>) =>
+  aTrip({ origin: DEPOT, stops: [aStop(1, STOP_1)], ...extra });
 
 let server: SignedInServer;
 let here: { lat: number; lng: number } | null = null;
@@ -78,8 +85,8 @@ async function onlyLive(...trips: Trip[]) {
   for (const trip of trips) await server.putTrip(trip);
 }
 
-async function openTrack() {
-  const view = await renderRoute('Tabs', MapScreen, undefined, testQueryClient());
+async function openTrack(queryClient = testQueryClient()) {
+  const view = await renderRoute('Tabs', MapScreen, undefined, queryClient);
   await waitFor(() => expect(fakeLocation.openWatches()).not.toEqual([]));
   return view;
 }
@@ -97,7 +104,7 @@ const guidanceRequests = async () =>
   (await server.control.directionsRequests()).filter((r) => r.profile === 'driving-traffic');
 
 const atStop1 = (extra: Partial<Trip> = {}) =>
-  aTrip({ id: 'tr-t1', status: 'in_progress', milestones: ladderAt('arrived_stop', 1), ...extra });
+  inTown({ id: 'tr-t1', status: 'in_progress', milestones: ladderAt('arrived_stop', 1), ...extra });
 
 describe('the trip followed', () => {
   it('is the trip in breakdown before the one in progress', async () => {
@@ -142,7 +149,7 @@ describe('arrivals', () => {
     await onlyLive(atStop1());
     await openTrack();
     await standAt(FAR_FROM_STOP_1);
-    expect(await screen.findByText(/^\d+\.\d km away$|^Head/)).toBeTruthy();
+    expect(await screen.findByText(/^in \d/)).toBeTruthy();
     expect(await server.effects('tr-t1')).toEqual([]);
 
     await standAt({ lat: STOP_1.lat - 0.001, lng: STOP_1.lng });
@@ -169,7 +176,7 @@ describe('arrivals', () => {
 
   it('records nothing by itself for another rung inside the radius, and calls for it', async () => {
     await onlyLive(
-      aTrip({ id: 'tr-t1', status: 'in_progress', milestones: ladderAt('pod_captured', 1) }),
+      inTown({ id: 'tr-t1', status: 'in_progress', milestones: ladderAt('pod_captured', 1) }),
     );
     await openTrack();
     await standAt(STOP_1);
@@ -194,7 +201,7 @@ describe('the main button', () => {
           ? { ...rung, state: 'active' }
           : rung,
     );
-    await onlyLive(aTrip({ id: 'tr-t1', status: 'in_progress', milestones: ladder }));
+    await onlyLive(inTown({ id: 'tr-t1', status: 'in_progress', milestones: ladder }));
     await openTrack();
     fireEvent(await screen.findByRole('button', { name: 'Seal verified' }), 'longPress');
     expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
@@ -202,7 +209,7 @@ describe('the main button', () => {
   });
 
   it('records any other rung on a long press', async () => {
-    await onlyLive(aTrip({ id: 'tr-t1', milestones: ladderAt('departed_garage') }));
+    await onlyLive(inTown({ id: 'tr-t1', milestones: ladderAt('departed_garage') }));
     await openTrack();
     fireEvent(await screen.findByRole('button', { name: 'Departed garage' }), 'longPress');
     expect(await screen.findByRole('button', { name: 'Arrived pickup' })).toBeTruthy();
@@ -214,17 +221,17 @@ describe('the main button', () => {
 
 describe('route and arrival times', () => {
   it('lists four arrivals of six, the rest counted, and closes to the last drop', async () => {
-    const stops = [1, 2, 3, 4, 5].map((n) => aStop(n, { lat: 44.8 + n / 100, lng: 20.4 }));
+    const stops = [1, 2, 3, 4, 5].map((n) => aStop(n, { lat: 14.55 + n / 100, lng: 121.03 }));
     const ladder = [
       aRung('departed_garage', 0, 'active'),
       aRung('arrived_pickup', 0),
       ...stops.map((s) => aRung('arrived_stop', s.sequence)),
     ];
     await onlyLive(
-      aTrip({ id: 'tr-t1', stops, milestones: ladder, stopMinutes: { load: 20, unload: 15 } }),
+      inTown({ id: 'tr-t1', stops, milestones: ladder, stopMinutes: { load: 20, unload: 15 } }),
     );
     await openTrack();
-    await standAt({ lat: 44.79, lng: 20.4 });
+    await standAt({ lat: 14.68, lng: 120.98 });
     expect(await screen.findByText('Pickup · Depot')).toBeTruthy();
     for (const n of [1, 2, 3]) expect(screen.getByText(`Stop ${n} · Stop ${n}`)).toBeTruthy();
     expect(screen.queryByText('Stop 4 · Stop 4')).toBeNull();
@@ -239,35 +246,38 @@ describe('route and arrival times', () => {
   it('asks for a new route only when the phone crosses a third decimal', async () => {
     await onlyLive(atStop1());
     await openTrack();
-    await standAt({ lat: 44.8011, lng: 20.4011 });
+    await standAt({ lat: 14.6011, lng: 121.0011 });
     expect(await screen.findByText(/^in /)).toBeTruthy();
     expect(await guidanceRequests()).toHaveLength(1);
 
-    await standAt({ lat: 44.80114, lng: 20.40118 });
-    await standAt({ lat: 44.8014, lng: 20.4014 });
+    await standAt({ lat: 14.60114, lng: 121.00118 });
+    await standAt({ lat: 14.6014, lng: 121.0014 });
     expect(await guidanceRequests()).toHaveLength(1);
 
-    await standAt({ lat: 44.8021, lng: 20.4014 });
+    await standAt({ lat: 14.6021, lng: 121.0014 });
     await waitFor(async () => expect(await guidanceRequests()).toHaveLength(2));
   });
 
-  it('shows the manoeuvre, then the straight distance when the service finds no route', async () => {
+  it('shows the next turn, then the straight distance when the service finds no route', async () => {
     await onlyLive(atStop1());
     await openTrack();
     await standAt(FAR_FROM_STOP_1);
-    expect(await screen.findByText('Head south')).toBeTruthy();
-    expect(screen.getByText(/^in 0 m · 7\.2 km · \d+ min away$/)).toBeTruthy();
+    // On EDSA already: the departure along it is not a manoeuvre to make.
+    expect(
+      await screen.findByText('Turn left onto Aurora Boulevard and Marcos Highway'),
+    ).toBeTruthy();
+    expect(screen.getByText(/^in 4\.7 km · 5\.6 km · \d+ min away$/)).toBeTruthy();
 
     await server.control.planDirections({ mode: 'no-route' });
-    await standAt({ lat: 44.96, lng: 20.5 });
-    expect(await screen.findByText('6.7 km away')).toBeTruthy();
+    await standAt({ lat: 14.6575, lng: 121.003 });
+    expect(await screen.findByText('7.5 km away')).toBeTruthy();
   });
 
   it('pushes the trip to the map page, framing everything once it has loaded', async () => {
     await onlyLive(atStop1());
     await openTrack();
     await standAt(FAR_FROM_STOP_1);
-    await screen.findByText('Head south');
+    await screen.findByText('Turn left onto Aurora Boulevard and Marcos Highway');
     await act(async () => fakeMap.props!.onLoadEnd());
     const states = pushedStates();
     expect(states.at(-1)).toMatchObject({
@@ -291,7 +301,7 @@ describe('route and arrival times', () => {
 describe('without a pin', () => {
   it('shows no banner, hands nothing to navigation, and still opens the trip', async () => {
     await onlyLive(
-      aTrip({
+      inTown({
         id: 'tr-t1',
         origin: { name: 'Depot', lat: null, lng: null },
         milestones: ladderAt('departed_garage'),
@@ -308,5 +318,115 @@ describe('without a pin', () => {
     expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
     expect(opener.canOpen).not.toHaveBeenCalled();
     expect(opener.open).not.toHaveBeenCalled();
+  });
+});
+
+describe('while a new answer is awaited', () => {
+  afterEach(() => server.control.planDirections({ mode: 'route' }));
+
+  it('keeps the route and the manoeuvre on screen as the truck drives on', async () => {
+    await onlyLive(atStop1());
+    await openTrack();
+    await standAt(FAR_FROM_STOP_1);
+    const turn = 'Turn left onto Aurora Boulevard and Marcos Highway';
+    await screen.findByText(turn);
+    await server.control.planDirections({ mode: 'hold' });
+    // Down EDSA, past the next third decimal: a new route is asked for, and held.
+    await standAt({ lat: 14.6495, lng: 121.0358 });
+    await waitFor(async () => expect(await guidanceRequests()).toHaveLength(2));
+    expect(screen.getByText(turn)).toBeTruthy();
+    expect(screen.queryByText('Finding the route…')).toBeNull();
+    const states = pushedStates();
+    const firstRoute = states.findIndex((state) => state.route.length > 2);
+    expect(states.slice(firstRoute).every((state) => state.route.length > 2)).toBe(true);
+  });
+
+  it('shows no leg times of other places: another trip waits for its own', async () => {
+    const first = inTown({
+      id: 'tr-t1',
+      status: 'in_progress',
+      milestones: ladderAt('arrived_stop', 1),
+    });
+    const next = aTrip({
+      id: 'tr-t2',
+      status: 'scheduled',
+      origin: DEPOT,
+      stops: [aStop(1, { id: 's1-of-t2', lat: 14.5794, lng: 121.0359 })],
+      milestones: ladderAt('arrived_stop', 1),
+    });
+    await onlyLive(first, next);
+    const queryClient = testQueryClient();
+    await openTrack(queryClient);
+    await standAt(FAR_FROM_STOP_1);
+    expect(await screen.findByText('Stop 1 · Stop 1')).toBeTruthy();
+
+    await server.control.planDirections({ mode: 'hold' });
+    await server.control.setTripStatus('tr-t1', 'completed');
+    await act(() => queryClient.invalidateQueries({ queryKey: tripKeys.list() }));
+    await waitFor(async () =>
+      expect((await server.control.directionsRequests()).length).toBeGreaterThanOrEqual(3),
+    );
+    expect(screen.getByText('To stop 1 · Stop 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'ETAs' })).toBeNull();
+
+    await server.control.planDirections({ mode: 'route' });
+    expect(await screen.findByRole('button', { name: 'ETAs' })).toBeTruthy();
+  });
+});
+
+describe('without signal', () => {
+  afterEach(() => {
+    directionsService.baseUrl = server.origin;
+  });
+
+  it('says so under the place, with the distance in a straight line', async () => {
+    await onlyLive(atStop1());
+    directionsService.baseUrl = 'http://127.0.0.1:1';
+    await openTrack();
+    await standAt(FAR_FROM_STOP_1);
+    expect(await screen.findByText(/^No signal · 5\.\d km away$/)).toBeTruthy();
+  });
+});
+
+describe('a trip in breakdown', () => {
+  it('records nothing by itself or from the main button, and says why', async () => {
+    await onlyLive(
+      inTown({ id: 'tr-t1', status: 'breakdown', milestones: ladderAt('arrived_stop', 1) }),
+    );
+    await openTrack();
+    await standAt(STOP_1);
+    expect(await screen.findByText('You have arrived')).toBeTruthy();
+    expect(
+      screen.getByText('Milestone updates are paused until dispatch closes out the transfer.'),
+    ).toBeTruthy();
+    const main = screen.getByRole('button', { name: 'Arrived stop' });
+    fireEvent(main, 'longPress');
+    expect(screen.queryByLabelText('Recording')).toBeNull();
+    // The press still opens the trip; by then any recording would have reached the server.
+    fireEvent.press(main);
+    expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
+    expect(await server.effects('tr-t1')).toEqual([]);
+  });
+});
+
+describe('arrival times', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The clock of the first arrival row, in minutes of the day. */
+  const firstArrival = () => {
+    const [hours, minutes] = screen.getAllByText(/^\d\d:\d\d$/)[0].props.children.split(':');
+    return Number(hours) * 60 + Number(minutes);
+  };
+
+  it('move on with the clock while the truck stands', async () => {
+    await onlyLive(atStop1());
+    await openTrack();
+    await standAt(FAR_FROM_STOP_1);
+    await eventually(() => expect(screen.getByText('Stop 1 · Stop 1')).toBeTruthy());
+    const before = firstArrival();
+    // Ten minutes standing: the leg times that come back are the same, the time is not.
+    await advance(10 * 60000);
+    await eventually(() => expect((firstArrival() - before + 1440) % 1440).toBe(10));
   });
 });

@@ -1,11 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { MapWebView } from '../platform/MapWebView';
-import type { MapWebViewHandle } from '../platform/MapWebView.types';
 import { MILESTONE, type Trip } from '../records/types';
 import { isArrivalRung } from '../trips/geo';
 import { useOutbox } from '../trips/outbox/useOutbox';
@@ -13,18 +12,35 @@ import { tripKeys, TRACK_TRIPS_REFETCH_MS, useTripsQuery } from '../trips/tripQu
 import { useStepActions } from '../trips/useStepActions';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
+import { cardSurface } from '../ui/screenStyles';
+import { BaseMapGroup } from './BaseMapGroup';
+import { NoSignal } from './directions';
 import { EtaCard } from './EtaCard';
 import { etaList, stayMinutesOf } from './etas';
 import { openExternalNav } from './externalNav';
-import { BASE_MAPS, mapPageHtml, setBaseScript, setStateScript, type BaseMapKey } from './mapPage';
+import type { BaseMapKey } from './mapPage';
 import { useEtaLegsQuery, useGuidanceQuery } from './mapQueries';
-import { mapboxToken, mapLibraryUrl } from './mapServices';
-import { mapStateFor, type MapStateInputs } from './mapState';
 import { stepToShow } from './steps';
 import { NoRunBanner, TrackBanner } from './TrackBanner';
 import { trackStateOf } from './trackState';
+import { useAutoArrival } from './useAutoArrival';
+import { useMapPage } from './useMapPage';
 import { usePhonePosition } from './usePhonePosition';
 import { useRecomputedOn } from './useRecomputedOn';
+
+/** Arrival times start from the moment they are worked out: at least once a minute. */
+export const ETA_RECOUNT_MS = 60000;
+
+/** A count that moves on every minute while `isOn`. */
+function useMinutes(isOn: boolean): number {
+  const [minutes, setMinutes] = useState(0);
+  useEffect(() => {
+    if (!isOn) return undefined;
+    const timer = setInterval(() => setMinutes((n) => n + 1), ETA_RECOUNT_MS);
+    return () => clearInterval(timer);
+  }, [isOn]);
+  return minutes;
+}
 
 /**
  * The Track tab: the current trip on the map with the route, the next manoeuvre and the
@@ -36,6 +52,7 @@ export function MapScreen() {
   const navigation = useNavigation();
   const queryClient = useQueryClient();
   const insets = useContext(SafeAreaInsetsContext);
+  const isFocused = useIsFocused();
 
   const tripsQuery = useTripsQuery({ refetchInterval: TRACK_TRIPS_REFETCH_MS });
   const { jobs } = useOutbox();
@@ -48,15 +65,18 @@ export function MapScreen() {
     () => trackStateOf(tripsQuery.data, jobs, phone),
     [tripsQuery.data, jobs, phone],
   );
-  const { trip, active, target, arrived, places, distance } = track;
+  const { trip, active, target, arrived, places, distance, paused } = track;
 
   const guidanceQuery = useGuidanceQuery(track.guidanceKey, phone, target);
   const guidance = guidanceQuery.data ?? null;
-  const legs = useEtaLegsQuery(track.etaKey, phone, places).data ?? null;
+  const legsQuery = useEtaLegsQuery(track.etaKey, phone, places);
+  const legs = legsQuery.data ?? null;
   const step = useMemo(() => stepToShow(guidance, phone), [guidance, phone]);
+  // Every answer counts, also one that brings the same times: the truck may have stood.
+  const minutes = useMinutes(isFocused);
   const etas = useRecomputedOn(
     () => etaList({ trip, places, legs, target, arrived, guidance, now: new Date() }),
-    [trip?.id, track.etaKey, legs, guidance?.duration, arrived],
+    [trip?.id, track.etaKey, legs, legsQuery.dataUpdatedAt, guidance?.duration, arrived, minutes],
   );
 
   const tripId = trip?.id ?? '';
@@ -67,54 +87,24 @@ export function MapScreen() {
       queryClient.getQueryData<Trip[]>(tripKeys.list())?.find((t) => t.id === tripId),
     tellStepMoved: false,
   });
+  useAutoArrival(track, actions);
 
-  // Each arrival rung is recorded by itself at most once while the screen lives.
-  const lastAutoKey = useRef<string | null>(null);
-  const recording = useRef({ isRecording: actions.isRecording, record: actions.record });
-  useEffect(() => {
-    recording.current = { isRecording: actions.isRecording, record: actions.record };
-  });
-  useEffect(() => {
-    const key = track.arrivalKey;
-    if (!key || !arrived) return;
-    if (key === lastAutoKey.current || recording.current.isRecording) return;
-    lastAutoKey.current = key;
-    void recording.current.record();
-  }, [track.arrivalKey, arrived]);
-
-  // The map page: rebuilt with the palette; every redraw pushes the state, a new page gets it
-  // with the camera framing everything.
-  const html = useMemo(
-    () =>
-      mapboxToken ? mapPageHtml({ colors, token: mapboxToken, libraryUrl: mapLibraryUrl }) : null,
-    [colors],
+  const { html, view, onLoaded, showBase } = useMapPage(
+    { trip, target, phone, route: guidance?.coordinates, follow: isFollowing },
+    baseMap,
   );
-  const view = useRef<MapWebViewHandle>(null);
-  const mapInputs = useRef<MapStateInputs | null>(null);
-  const shownBase = useRef(baseMap);
-  useEffect(() => {
-    mapInputs.current = { trip, target, phone, route: guidance?.coordinates, follow: isFollowing };
-    shownBase.current = baseMap;
-    view.current?.inject(setStateScript(mapStateFor(mapInputs.current)));
-  });
-  const onMapLoaded = () => {
-    // A new page starts on the night map; the driver's choice is sent again.
-    if (shownBase.current !== 'night') view.current?.inject(setBaseScript(shownBase.current));
-    if (mapInputs.current)
-      view.current?.inject(setStateScript(mapStateFor(mapInputs.current, true)));
-  };
   const chooseBase = (key: BaseMapKey) => {
     setBaseMap(key);
-    view.current?.inject(setBaseScript(key));
+    showBase(key);
   };
 
   const isArrival = isArrivalRung(active);
-  const isStrong = arrived && !isArrival;
+  const isStrong = arrived && !isArrival && !paused;
   const openTrip = () => {
     if (trip) navigation.navigate('TripDetail', { id: trip.id });
   };
   const onMainLongPress = () => {
-    if (!trip || !active) return;
+    if (!trip || !active || paused) return;
     // The seal number is typed on the Trip Status screen.
     if (active.key === MILESTONE.sealVerified) openTrip();
     else void actions.record();
@@ -124,7 +114,7 @@ export function MapScreen() {
     <View style={styles.screen}>
       {actions.views}
       {html ? (
-        <MapWebView ref={view} html={html} onLoadEnd={onMapLoaded} />
+        <MapWebView ref={view} html={html} onLoadEnd={onLoaded} />
       ) : (
         <View style={styles.noMap}>
           <Text style={styles.noMapText}>
@@ -142,7 +132,8 @@ export function MapScreen() {
             arrived={arrived}
             step={step}
             guidance={guidance}
-            isFindingRoute={guidanceQuery.isFetching}
+            isFindingRoute={guidanceQuery.isFetching && guidanceQuery.data === undefined}
+            hasNoSignal={guidanceQuery.error instanceof NoSignal}
             distance={distance}
           />
         ) : null}
@@ -158,64 +149,53 @@ export function MapScreen() {
           />
         )}
 
-        <View accessibilityRole="radiogroup" accessibilityLabel="Base map" style={styles.bases}>
-          {BASE_MAPS.map(({ key, label }) => {
-            const isSelected = key === baseMap;
-            return (
-              <Pressable
-                key={key}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: isSelected }}
-                aria-checked={isSelected}
-                onPress={() => chooseBase(key)}
-                style={[styles.base, isSelected && styles.baseSelected]}
-              >
-                <Text style={[styles.baseText, isSelected && styles.baseTextSelected]}>
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <BaseMapGroup selected={baseMap} onSelect={chooseBase} />
 
         {trip && active && (
-          <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setFollowing((on) => !on)}
-              style={({ pressed }) => [styles.small, pressed && styles.pressed]}
-            >
-              <Text style={styles.smallText}>{isFollowing ? '◎ Following' : '◎ Follow'}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void openExternalNav(target)}
-              style={({ pressed }) => [styles.small, pressed && styles.pressed]}
-            >
-              <Text style={styles.smallText}>↗ Waze</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={actions.isRecording ? 'Recording' : undefined}
-              onPress={openTrip}
-              onLongPress={onMainLongPress}
-              style={({ pressed }) => [
-                styles.main,
-                isStrong ? styles.mainStrong : styles.mainMuted,
-                pressed && styles.pressed,
-              ]}
-            >
-              {actions.isRecording ? (
-                <ActivityIndicator color={isStrong ? colors.white : colors.info} />
-              ) : (
-                <Text
-                  style={[styles.mainText, isStrong && styles.mainTextStrong]}
-                  numberOfLines={1}
-                >
-                  {isArrival && arrived ? 'Recording arrival…' : active.label}
-                </Text>
-              )}
-            </Pressable>
+          <View style={styles.actionRow}>
+            {paused && (
+              <Text style={styles.paused}>
+                Milestone updates are paused until dispatch closes out the transfer.
+              </Text>
+            )}
+            <View style={styles.actions}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setFollowing((on) => !on)}
+                style={({ pressed }) => [styles.small, pressed && styles.pressed]}
+              >
+                <Text style={styles.smallText}>{isFollowing ? '◎ Following' : '◎ Follow'}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void openExternalNav(target)}
+                style={({ pressed }) => [styles.small, pressed && styles.pressed]}
+              >
+                <Text style={styles.smallText}>↗ Waze</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={actions.isRecording ? 'Recording' : undefined}
+                onPress={openTrip}
+                onLongPress={onMainLongPress}
+                style={({ pressed }) => [
+                  styles.main,
+                  isStrong ? styles.mainStrong : styles.mainMuted,
+                  pressed && styles.pressed,
+                ]}
+              >
+                {actions.isRecording ? (
+                  <ActivityIndicator color={isStrong ? colors.white : colors.info} />
+                ) : (
+                  <Text
+                    style={[styles.mainText, isStrong && styles.mainTextStrong]}
+                    numberOfLines={2}
+                  >
+                    {isArrival && arrived && !paused ? 'Recording arrival…' : active.label}
+                  </Text>
+                )}
+              </Pressable>
+            </View>
           </View>
         )}
       </View>
@@ -243,20 +223,16 @@ const makeStyles = (c: Palette) =>
       gap: 8,
       pointerEvents: 'box-none',
     },
-    bases: {
-      flexDirection: 'row',
-      alignSelf: 'flex-start',
-      backgroundColor: c.surface,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 12,
-      padding: 3,
-      gap: 3,
+    actionRow: { gap: 6 },
+    paused: {
+      ...cardSurface(c),
+      color: c.danger,
+      fontSize: 13,
+      fontWeight: '600',
+      paddingVertical: 8,
+      paddingHorizontal: 12,
+      overflow: 'hidden',
     },
-    base: { paddingVertical: 7, paddingHorizontal: 12, borderRadius: 9 },
-    baseSelected: { backgroundColor: c.infoSolid },
-    baseText: { color: c.text, fontSize: 13, fontWeight: '600' },
-    baseTextSelected: { color: c.white },
     actions: { flexDirection: 'row', gap: 8 },
     small: {
       backgroundColor: c.surface,
@@ -278,7 +254,7 @@ const makeStyles = (c: Palette) =>
     },
     mainStrong: { backgroundColor: c.infoSolid },
     mainMuted: { backgroundColor: c.surfaceHighest },
-    mainText: { color: c.text, fontSize: 15, fontWeight: '700' },
+    mainText: { color: c.text, fontSize: 15, fontWeight: '700', textAlign: 'center' },
     mainTextStrong: { color: c.white },
     pressed: { opacity: 0.85 },
   });

@@ -15,11 +15,21 @@ type Props = {
   step: ShownStep | null;
   guidance: Guidance | null;
   isFindingRoute: boolean;
+  /** No answer came from the routing service: the phone has no signal. */
+  hasNoSignal: boolean;
   distance: number | null;
 };
 
 /** The place the truck is heading for, with the manoeuvre or the distance to it. */
-export function TrackBanner({ target, arrived, step, guidance, isFindingRoute, distance }: Props) {
+export function TrackBanner({
+  target,
+  arrived,
+  step,
+  guidance,
+  isFindingRoute,
+  hasNoSignal,
+  distance,
+}: Props) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const heading = target.kind === 'pickup' ? 'To pickup' : `To stop ${target.sequence}`;
@@ -28,23 +38,28 @@ export function TrackBanner({ target, arrived, step, guidance, isFindingRoute, d
   if (arrived) {
     body = <Text style={styles.arrived}>You have arrived</Text>;
   } else if (step) {
-    const whole = guidance
-      ? ` · ${formatDistance(guidance.distance)} · ${formatEta(guidance.duration)} away`
-      : '';
+    // The whole route's length and time, each left out when the answer gave none.
+    const whole = [
+      guidance?.distance != null ? formatDistance(guidance.distance) : null,
+      guidance?.duration != null ? formatEta(guidance.duration) : null,
+    ].filter((part) => part !== null);
+    const suffix = whole.length > 0 ? ` · ${whole.join(' · ')} away` : '';
     body = (
       <>
         <Text style={styles.instruction} numberOfLines={2}>
           {step.instruction}
         </Text>
-        <Text style={styles.dim}>{`in ${formatDistance(step.away)}${whole}`}</Text>
+        <Text style={styles.dim}>{`in ${formatDistance(step.away)}${suffix}`}</Text>
       </>
     );
   } else {
-    const line = isFindingRoute
-      ? 'Finding the route…'
-      : distance !== null
-        ? `${formatDistance(distance)} away`
-        : 'Waiting for GPS…';
+    const straight = distance !== null ? `${formatDistance(distance)} away` : null;
+    // Without signal the map and the route cannot load: the driver is told why they are missing.
+    const line = hasNoSignal
+      ? ['No signal', straight].filter(Boolean).join(' · ')
+      : isFindingRoute
+        ? 'Finding the route…'
+        : (straight ?? 'Waiting for GPS…');
     body = (
       <Text style={styles.instruction} numberOfLines={1}>
         {line}

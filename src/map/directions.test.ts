@@ -17,30 +17,121 @@ const placeNo = (i: number): Waypoint => ({
   sequence: i,
 });
 
+/**
+ * An answer in the service's documented shape, trimmed to one short leg: the route with its
+ * GeoJSON line, a departure step at the start, a turn, and the arrival step at the end.
+ */
 const ROUTE_ANSWER = {
   code: 'Ok',
+  uuid: 'kN4r8Xg2sA0',
+  waypoints: [
+    { name: 'MacArthur Highway', location: [120.975, 14.6942], distance: 1.2 },
+    { name: '', location: [121, 14.7], distance: 14.8 },
+  ],
   routes: [
     {
+      weight_name: 'auto',
+      weight: 340.2,
       distance: 1234.5,
       duration: 321.7,
       geometry: {
         type: 'LineString',
         coordinates: [
           [120.975, 14.6942],
+          [120.98, 14.698],
           [121, 14.7],
         ],
       },
       legs: [
         {
+          summary: 'MacArthur Highway, Sampaguita Street',
+          weight: 340.2,
           duration: 321.7,
+          distance: 1234.5,
+          via_waypoints: [],
+          admins: [{ iso_3166_1_alpha3: 'PHL', iso_3166_1: 'PH' }],
           steps: [
             {
               distance: 400,
-              maneuver: { instruction: 'Head north', location: [120.975, 14.6942] },
+              duration: 96.1,
+              weight: 101.3,
+              name: 'MacArthur Highway',
+              mode: 'driving',
+              driving_side: 'right',
+              geometry: {
+                type: 'LineString',
+                coordinates: [
+                  [120.975, 14.6942],
+                  [120.98, 14.698],
+                ],
+              },
+              maneuver: {
+                type: 'depart',
+                bearing_before: 0,
+                bearing_after: 50,
+                location: [120.975, 14.6942],
+                instruction: 'Head northeast on MacArthur Highway',
+              },
+              intersections: [
+                { location: [120.975, 14.6942], bearings: [50], entry: [true], out: 0 },
+              ],
             },
             {
               distance: 834.5,
-              maneuver: { instruction: 'Turn right', location: [120.98, 14.698] },
+              duration: 225.6,
+              weight: 238.9,
+              name: 'Sampaguita Street',
+              mode: 'driving',
+              driving_side: 'right',
+              geometry: {
+                type: 'LineString',
+                coordinates: [
+                  [120.98, 14.698],
+                  [121, 14.7],
+                ],
+              },
+              maneuver: {
+                type: 'turn',
+                modifier: 'right',
+                bearing_before: 50,
+                bearing_after: 84,
+                location: [120.98, 14.698],
+                instruction: 'Turn right onto Sampaguita Street',
+              },
+              bannerInstructions: [
+                {
+                  distanceAlongGeometry: 834.5,
+                  primary: {
+                    text: 'Your destination is on the right',
+                    type: 'arrive',
+                    modifier: 'right',
+                    components: [{ text: 'Your destination is on the right', type: 'text' }],
+                  },
+                },
+              ],
+            },
+            {
+              distance: 0,
+              duration: 0,
+              weight: 0,
+              name: 'Sampaguita Street',
+              mode: 'driving',
+              driving_side: 'right',
+              geometry: {
+                type: 'LineString',
+                coordinates: [
+                  [121, 14.7],
+                  [121, 14.7],
+                ],
+              },
+              maneuver: {
+                type: 'arrive',
+                modifier: 'right',
+                bearing_before: 84,
+                bearing_after: 0,
+                location: [121, 14.7],
+                instruction: 'Your destination is on the right',
+              },
             },
           ],
         },
@@ -48,6 +139,13 @@ const ROUTE_ANSWER = {
     },
   ],
 };
+
+/** The fixture's answer with its second step changed by `change`. */
+function withTurn(change: (step: Record<string, any>) => void) {
+  const answer = structuredClone(ROUTE_ANSWER) as any;
+  change(answer.routes[0].legs[0].steps[1]);
+  return answer;
+}
 
 let reply: (path: string) => Reply = () => ({ body: ROUTE_ANSWER });
 let server: RecordingServer;
@@ -138,15 +236,77 @@ describe('reading the guidance', () => {
     expect(await guidanceFor(PHONE, PICKUP, service)).toEqual({
       coordinates: [
         [120.975, 14.6942],
+        [120.98, 14.698],
         [121, 14.7],
       ],
       distance: 1234.5,
       duration: 321.7,
       steps: [
-        { instruction: 'Head north', distance: 400, location: [120.975, 14.6942] },
-        { instruction: 'Turn right', distance: 834.5, location: [120.98, 14.698] },
+        {
+          instruction: 'Head northeast on MacArthur Highway',
+          distance: 400,
+          location: [120.975, 14.6942],
+        },
+        {
+          instruction: 'Turn right onto Sampaguita Street',
+          distance: 834.5,
+          location: [120.98, 14.698],
+        },
+        { instruction: 'Your destination is on the right', distance: 0, location: [121, 14.7] },
       ],
     });
+  });
+
+  // What a malformed answer must not turn into: a turn at 0°, 0° thousands of kilometres
+  // away, or a length of "0 m" for a length written as text.
+  it.each([
+    { name: 'a location left out', change: (s: any) => delete s.maneuver.location },
+    { name: 'a location of one number', change: (s: any) => (s.maneuver.location = [120.98]) },
+    { name: 'a location as text', change: (s: any) => (s.maneuver.location = '120.98,14.698') },
+    {
+      name: 'a latitude beyond the pole',
+      change: (s: any) => (s.maneuver.location = [120.98, 94]),
+    },
+    { name: 'a longitude beyond 180°', change: (s: any) => (s.maneuver.location = [200, 14.7]) },
+  ])('reads a step with $name as placed nowhere', async ({ change }) => {
+    reply = () => ({ body: withTurn(change) });
+    const steps = (await guidanceFor(PHONE, PICKUP, service))!.steps;
+    expect(steps[1]).toEqual({
+      instruction: 'Turn right onto Sampaguita Street',
+      distance: 834.5,
+      location: [0, 0],
+    });
+  });
+
+  it.each([
+    { name: 'text', value: '1234.5' },
+    { name: 'a negative number', value: -5 },
+    { name: 'null', value: null },
+  ])('takes a length or time given as $name as missing', async ({ value }) => {
+    const answer = withTurn((s) => (s.distance = value));
+    answer.routes[0].distance = value;
+    answer.routes[0].duration = value;
+    reply = () => ({ body: answer });
+    const guidance = (await guidanceFor(PHONE, PICKUP, service))!;
+    expect(guidance).toMatchObject({ distance: null, duration: null });
+    expect(guidance.steps[1].distance).toBe(0);
+    answer.routes[0].legs[0].duration = value;
+    await expect(legsThrough(PHONE, [PICKUP], service)).resolves.toEqual([0]);
+  });
+
+  it('leaves out points of the line that are not places', async () => {
+    const answer = structuredClone(ROUTE_ANSWER) as any;
+    answer.routes[0].geometry.coordinates = [
+      [120.975, 14.6942],
+      [null, 14.7],
+      [121, 91],
+      [121, 14.7],
+    ];
+    reply = () => ({ body: answer });
+    expect((await guidanceFor(PHONE, PICKUP, service))!.coordinates).toEqual([
+      [120.975, 14.6942],
+      [121, 14.7],
+    ]);
   });
 
   it('fills what the answer leaves out', async () => {

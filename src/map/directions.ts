@@ -18,10 +18,10 @@ export type GuidanceStep = {
 export type Guidance = {
   /** The route's line as [longitude, latitude] pairs; empty without a geometry. */
   coordinates: [number, number][];
-  /** Metres. */
-  distance: number;
-  /** Seconds, traffic included. */
-  duration: number;
+  /** Metres; null when the answer gives no usable length. */
+  distance: number | null;
+  /** Seconds, traffic included; null when the answer gives no usable time. */
+  duration: number | null;
   /** The manoeuvres of the first leg, in driving order. */
   steps: GuidanceStep[];
 };
@@ -63,21 +63,43 @@ export function legsUrl(
   );
 }
 
+/** No answer came from the routing service at all: no signal, or the request timed out. */
+export class NoSignal extends Error {
+  constructor() {
+    super('The routing service could not be reached.');
+  }
+}
+
 /** The traffic-aware route from the phone to one place, or null. */
 export async function guidanceFor(
   from: Position,
   to: Waypoint,
   service: DirectionsService = directionsService,
 ): Promise<Guidance | null> {
+  try {
+    return await guidanceOrNoSignal(from, to, service);
+  } catch {
+    return null;
+  }
+}
+
+/** As `guidanceFor`, except that a request that reaches no service raises `NoSignal`. */
+export async function guidanceOrNoSignal(
+  from: Position,
+  to: Waypoint,
+  service: DirectionsService = directionsService,
+): Promise<Guidance | null> {
   if (!service.token) return null;
-  const route = firstRoute(await getJson(guidanceUrl(from, to, service)));
+  const answer = await getJson(guidanceUrl(from, to, service));
+  if (answer === UNREACHED) throw new NoSignal();
+  const route = firstRoute(answer);
   if (!route) return null;
   const geometry = record(route.geometry);
   const firstLeg = record(list(route.legs)[0]);
   return {
     coordinates: list(geometry?.coordinates).filter(isPair),
-    distance: numberOr(route.distance, 0),
-    duration: numberOr(route.duration, 0),
+    distance: numberOr(route.distance, null),
+    duration: numberOr(route.duration, null),
     steps: list(firstLeg?.steps).map(readStep),
   };
 }
@@ -89,7 +111,8 @@ export async function legsThrough(
   service: DirectionsService = directionsService,
 ): Promise<number[] | null> {
   if (!service.token || places.length === 0) return null;
-  const route = firstRoute(await getJson(legsUrl(from, places, service)));
+  const answer = await getJson(legsUrl(from, places, service));
+  const route = answer === UNREACHED ? null : firstRoute(answer);
   const legs = route ? list(route.legs) : [];
   if (legs.length === 0) return null;
   return legs.map((leg) => numberOr(record(leg)?.duration, 0));
@@ -106,12 +129,23 @@ function readStep(value: unknown): GuidanceStep {
   };
 }
 
-/** The parsed body of a successful answer; null for a failure of any kind. */
+const UNREACHED = Symbol('unreached');
+
+/**
+ * The parsed body of a successful answer; null for an answer that is a failure or not JSON,
+ * `UNREACHED` when no answer came.
+ */
 async function getJson(url: string): Promise<unknown> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), DIRECTIONS_TIMEOUT_MS);
+  let response: Response;
   try {
-    const response = await fetch(url, { signal: abort.signal });
+    response = await fetch(url, { signal: abort.signal });
+  } catch {
+    clearTimeout(timer);
+    return UNREACHED;
+  }
+  try {
     if (!response.ok) return null;
     return await response.json();
   } catch {
@@ -133,13 +167,17 @@ function record(value: unknown): Record<string, unknown> | null {
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-const numberOr = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+/** Metres and seconds: a finite number of zero or more; anything else counts as missing. */
+const numberOr = <T>(value: unknown, fallback: T): number | T =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
 
+/** A [longitude, latitude] pair of finite numbers on the globe; anything else is no place. */
 const isPair = (value: unknown): value is [number, number] =>
   Array.isArray(value) &&
   value.length >= 2 &&
   typeof value[0] === 'number' &&
-  typeof value[1] === 'number';
+  typeof value[1] === 'number' &&
+  Math.abs(value[0]) <= 180 &&
+  Math.abs(value[1]) <= 90;
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');

@@ -73,7 +73,7 @@ export function etaList({ trip, places, legs, target, arrived, guidance, now }: 
   const first = places[0];
   if (target && first.lat === target.lat && first.lng === target.lng) {
     if (arrived) adjusted[0] = 0;
-    else if (guidance) adjusted[0] = guidance.duration;
+    else if (guidance && guidance.duration !== null) adjusted[0] = guidance.duration;
   }
   return etasFor(trip, places, adjusted, now);
 }

@@ -1,10 +1,10 @@
 // The Track screen's two routing entries in the cached query store. Their keys hold the
 // phone's position rounded (3 decimals for the route, 2 for the leg times), so that a few
 // metres of driving ask for nothing new.
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
 import type { Position, Waypoint } from '../records/types';
-import { guidanceFor, legsThrough } from './directions';
+import { guidanceOrNoSignal, legsThrough } from './directions';
 
 /** The route and the leg times, by the keys that say when to ask again. */
 export const mapKeys = {
@@ -18,23 +18,35 @@ export const GUIDANCE_FRESH_MS = 60000;
 export const ETA_LEGS_FRESH_MS = 120000;
 export const ETA_LEGS_REFETCH_MS = 120000;
 
+/** The target part of a guidance key: what the route leads to. */
+const targetOfKey = (key: unknown) => (typeof key === 'string' ? key.split('|')[0] : null);
+
 /**
- * The route to the target for the guidance key; no data while a new key's first answer is
- * awaited, and null when the service gave no route.
+ * The route to the target for the guidance key, and null when the service gave no route; a
+ * `NoSignal` error when no answer came. While a new key's answer is awaited the route to the
+ * same target stands, so the line and the manoeuvre stay on screen as the truck drives; a
+ * route to another place never stands in.
  */
 export function useGuidanceQuery(key: string, phone: Position | null, target: Waypoint | null) {
   return useQuery({
     queryKey: mapKeys.guidance(key),
-    queryFn: () => guidanceFor(phone!, target!),
+    queryFn: () => guidanceOrNoSignal(phone!, target!),
     enabled: phone !== null && target !== null,
     staleTime: GUIDANCE_FRESH_MS,
+    placeholderData: (previous, previousQuery) =>
+      previousQuery && targetOfKey(previousQuery.queryKey[1]) === targetOfKey(key)
+        ? previous
+        : undefined,
   });
 }
 
+/** The places part of an ETA key: the remaining places' ids. */
+const placesOfKey = (key: unknown) => (typeof key === 'string' ? key.split('|')[1] : null);
+
 /**
  * The leg times through the places ahead for the ETA key. While a new key's answer is
- * awaited, the previous key's times stand, so the arrival card does not blink out every
- * kilometre.
+ * awaited, the previous key's times stand when they were for the same places, so the arrival
+ * card does not blink out every kilometre; times of other places never stand in.
  */
 export function useEtaLegsQuery(key: string, phone: Position | null, places: readonly Waypoint[]) {
   return useQuery({
@@ -43,6 +55,9 @@ export function useEtaLegsQuery(key: string, phone: Position | null, places: rea
     enabled: phone !== null && places.length > 0,
     staleTime: ETA_LEGS_FRESH_MS,
     refetchInterval: ETA_LEGS_REFETCH_MS,
-    placeholderData: keepPreviousData,
+    placeholderData: (previous, previousQuery) =>
+      previousQuery && placesOfKey(previousQuery.queryKey[1]) === placesOfKey(key)
+        ? previous
+        : undefined,
   });
 }

@@ -57,6 +57,8 @@ export type TrackState = {
   /** Metres from the phone to the target; null while either is unknown. */
   distance: number | null;
   arrived: boolean;
+  /** Milestone updates are paused: the trip is in breakdown until dispatch closes it out. */
+  paused: boolean;
   places: Waypoint[];
   guidanceKey: string;
   etaKey: string;
@@ -83,6 +85,7 @@ export function trackStateOf(
     radius,
     distance,
     arrived,
+    paused: trip?.status === TRIP_STATUS.breakdown,
     places,
     guidanceKey: guidanceKeyOf(phone, target),
     etaKey: etaKeyOf(phone, places),

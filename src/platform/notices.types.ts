@@ -1,6 +1,12 @@
 /** What the app reads of a tapped notice: the data the server put in it. */
 export type TappedNotice = {
-  notification: { request: { content: { data?: Record<string, unknown> | null } } };
+  notification: {
+    request: {
+      /** The notice's own identifier, one per notice the phone received. */
+      identifier?: string;
+      content: { data?: Record<string, unknown> | null };
+    };
+  };
 };
 
 /** The phone's push service and the notices it shows. */

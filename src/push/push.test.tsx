@@ -184,15 +184,15 @@ describe('notices in the tab area', () => {
     expect(screen.getByRole('button', { name: 'Proof of delivery captured' })).toBeTruthy();
   });
 
-  it('opens nothing for a second tap about the same trip, and opens another trip', async () => {
+  it('opens the trip again for a second notice about it, and another trip for its notice', async () => {
     await renderTabArea();
     await act(async () => fakeNotices.tap({ tripId: DEMO_TRIP.scheduled }));
     fireEvent.press(await screen.findByText(`opened ${DEMO_TRIP.scheduled}`));
     await screen.findByText('My Trips');
 
     await act(async () => fakeNotices.tap({ tripId: DEMO_TRIP.scheduled }));
-    await refreshedByNotice('TR-AFTER-TAP');
-    expect(opened()).toEqual([]);
+    fireEvent.press(await screen.findByText(`opened ${DEMO_TRIP.scheduled}`));
+    await screen.findByText('My Trips');
     await act(async () => fakeNotices.tap({ tripId: DEMO_TRIP.breakdown }));
     expect(await screen.findByText(`opened ${DEMO_TRIP.breakdown}`)).toBeTruthy();
   });

@@ -8,8 +8,9 @@ import { buildRoad } from '../platform/buildRoad';
 import { packageFiles } from '../platform/packageFiles';
 import { outbox } from '../trips/outbox';
 import { latestReleaseUrl, newerThan, packageName, updateIn, type UpdateOffer } from './release';
+import { readJsonObject } from './jsonAnswer';
 import { withStallLimit } from './stall';
-import { readVersionFile, untilOutboxQuiet, webBuildOffer } from './webBuild';
+import { untilOutboxQuiet, webBuildOffer } from './webBuild';
 
 export type Installed = {
   /** The installed version name, "—" when none is reported. */
@@ -64,33 +65,18 @@ export async function checkForUpdate(
 ): Promise<UpdateOffer | null> {
   if (buildRoad.kind === 'web') {
     const { versionFileUrl } = buildRoad;
-    const file = await readVersionFile(versionFileUrl, MESSAGE_UPDATE_SERVER);
+    // Always the server's copy: neither the browser's cache nor the offline shell's.
+    const file = await readJsonObject(versionFileUrl, { cache: 'no-store' }, MESSAGE_UPDATE_SERVER);
     return newerThan(installed.versionCode, file && webBuildOffer(file, versionFileUrl));
   }
   const url = latestReleaseUrl(updatesRepo);
   if (!url) return null;
-  // A server that takes the request and never answers would leave "Checking…" for good.
-  const text = await withStallLimit(
-    async (signal, progressed) => {
-      const response = await fetch(url, { headers: { Accept: 'application/json' }, signal });
-      progressed();
-      if (response.status === 404) return null;
-      if (!response.ok) throw new Error(MESSAGE_UPDATE_SERVER);
-      return response.text();
-    },
-    () => new Error(MESSAGE_UPDATE_SERVER),
+  const answer = await readJsonObject(
+    url,
+    { headers: { Accept: 'application/json' } },
+    MESSAGE_UPDATE_SERVER,
   );
-  if (text === null) return null;
-  let answer: unknown;
-  try {
-    answer = JSON.parse(text);
-  } catch {
-    // A page that is not the server's JSON (a Wi-Fi sign-in page) says nothing of releases.
-    throw new Error(MESSAGE_UPDATE_SERVER);
-  }
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-    throw new Error(MESSAGE_UPDATE_SERVER);
-  }
+  if (!answer) return null;
   return newerThan(installed.versionCode, updateIn(answer));
 }
 

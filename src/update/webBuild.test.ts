@@ -3,7 +3,7 @@ import { buildRoad } from '../platform/buildRoad';
 import type { Job, OutboxState } from '../records/types';
 import { STALL_MS } from './stall';
 import { checkForUpdate, installUpdate, MESSAGE_UPDATE_SERVER } from './updates';
-import { readVersionFile, untilOutboxQuiet, webBuildOffer, type QuietOutbox } from './webBuild';
+import { untilOutboxQuiet, webBuildOffer, type QuietOutbox } from './webBuild';
 
 // A browser build, installed as build 13, whose server the recorder plays.
 jest.mock('../platform/buildRoad', () => ({
@@ -78,7 +78,7 @@ describe('the version file on the server', () => {
     { name: 'a list in place of the file', reply: { body: [1] }, expected: 'failure' },
   ])('$name', async ({ reply: answer, expected }) => {
     reply = answer;
-    const read = readVersionFile(mockRoad.versionFileUrl, MESSAGE_UPDATE_SERVER);
+    const read = checkForUpdate();
     if (expected === 'none') await expect(read).resolves.toBeNull();
     else await expect(read).rejects.toThrow(MESSAGE_UPDATE_SERVER);
   });

@@ -5,17 +5,11 @@ import type { OutboxState } from '../records/types';
 import type { UpdateOffer } from './release';
 import { withStallLimit } from './stall';
 
-/** What the export writes beside a browser build. */
-export type VersionFile = {
-  versionName: string;
-  versionCode: number;
-  /** The release notes of the build; may be absent. */
-  notes?: string;
-  /** What the build's files weigh, in bytes: what a browser fetches to start it. */
-  bytes?: number;
-};
-
-/** The build a version file describes, as an offer; null when the file names no build. */
+/**
+ * The build a version file describes, as an offer; null when the file names no build. The
+ * export writes `versionName`, `versionCode`, `notes` and `bytes`, what the build's page,
+ * scripts and styles weigh.
+ */
 export function webBuildOffer(file: Record<string, unknown>, url: string): UpdateOffer | null {
   const { versionName, versionCode, notes, bytes } = file;
   if (typeof versionName !== 'string' || versionName.trim() === '') return null;
@@ -29,38 +23,6 @@ export function webBuildOffer(file: Record<string, unknown>, url: string): Updat
     bytes: typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? bytes : 0,
     notes: typeof notes === 'string' ? notes.trim() : '',
   };
-}
-
-/**
- * Reads the version file of the build the server serves now. Gives null when there is none
- * (404); a failure, a silent server or a page that is not the file fails with `failureText`.
- */
-export async function readVersionFile(
-  url: string,
-  failureText: string,
-): Promise<Record<string, unknown> | null> {
-  const text = await withStallLimit(
-    async (signal) => {
-      // Always the server's copy: neither the browser's cache nor the offline shell's.
-      const response = await fetch(url, { cache: 'no-store', signal });
-      if (response.status === 404) return null;
-      if (!response.ok) throw new Error(failureText);
-      return response.text();
-    },
-    () => new Error(failureText),
-  );
-  if (text === null) return null;
-  let file: unknown;
-  try {
-    file = JSON.parse(text);
-  } catch {
-    // A single-page server answers an unknown path with the app's page.
-    throw new Error(failureText);
-  }
-  if (file === null || typeof file !== 'object' || Array.isArray(file)) {
-    throw new Error(failureText);
-  }
-  return file as Record<string, unknown>;
 }
 
 /** The part of the outbox that a move to a new build waits on. */
