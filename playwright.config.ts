@@ -8,7 +8,9 @@ import {
   E2E_ORIGIN,
   E2E_UPDATES_REPO,
   E2E_WEB_PORT,
+  LOOPBACK_STAND_INS,
 } from './e2e/ports';
+import { BROWSER_ARGS } from './e2e/browserArgs';
 
 // The page scripts that the app writes into its web pages, bundled before the tests that load
 // them are read and before the web build.
@@ -34,19 +36,12 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${E2E_WEB_PORT}`,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        // Only this machine resolves: no test can reach or depend on an outside host.
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-        // WebGL for the map, drawn in software.
-        '--enable-unsafe-swiftshader',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: BROWSER_ARGS,
     },
+    // The app's web views are frames of an opaque origin, which the browser treats as outside
+    // this machine: reaching the map library's stand-in on the loopback address takes the
+    // app's page's leave, as a browser would ask of a driver served from this machine.
+    permissions: [LOOPBACK_STAND_INS],
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -7,10 +7,11 @@
 import { routeAnswer } from '../devserver/directions';
 import type { Guidance } from '../src/map/directions';
 import { etaList } from '../src/map/etas';
-import { setStateScript } from '../src/map/mapPage';
+import { setStateCall } from '../src/map/mapPage';
 import { mapStateFor, type PhoneFix } from '../src/map/mapState';
 import { stepToShow } from '../src/map/steps';
 import { trackStateOf } from '../src/map/trackState';
+import { callScript } from '../src/platform/pageCall';
 import type { Trip } from '../src/records/types';
 import { aRung, aStop, aTrip } from '../test/builders/trips';
 
@@ -167,14 +168,16 @@ function screenWork(fix: Fix, previous: { key: string; etas: unknown } | null) {
     previous && previous.key === key
       ? previous.etas
       : etaList({ ...track, legs: fix.legs, guidance: fix.guidance, now: fix.now });
-  const script = setStateScript(
-    mapStateFor({
-      trip: track.trip,
-      target: track.target,
-      phone: fix.phone,
-      route: fix.guidance?.coordinates,
-      follow: true,
-    }),
+  const script = callScript(
+    setStateCall(
+      mapStateFor({
+        trip: track.trip,
+        target: track.target,
+        phone: fix.phone,
+        route: fix.guidance?.coordinates,
+        follow: true,
+      }),
+    ),
   );
   return { key, etas, size: script.length + (step ? 1 : 0) };
 }

@@ -20,6 +20,7 @@ import {
   toPng,
 } from '../test/images';
 import type { Picture } from '../test/images';
+import type { PageCall } from '../src/platform/pageCall';
 import { harnessScript } from './fixtures/harnessScript';
 
 type Photo = { b64: string; mime: string };
@@ -235,17 +236,13 @@ test.describe('hidden web view in the browser', () => {
   });
 
   type HarnessWindow = Window & {
-    harness: { loads: number; messages: string[]; inject(script: string): void };
+    harness: { loads: number; messages: string[]; call(call: PageCall): void };
   };
+  const call = (page: Page, made: PageCall) =>
+    page.evaluate((c) => (window as unknown as HarnessWindow).harness.call(c), made);
 
-  test('runs an injected readFrame line in the hidden page and delivers its answer', async ({
-    page,
-  }) => {
-    const { b64 } = photo('small');
-    await page.evaluate(
-      (script) => (window as unknown as HarnessWindow).harness.inject(script),
-      `readFrame(1, ${JSON.stringify(b64)}, "image/png"); true;`,
-    );
+  test('posts a readFrame call to the hidden page and delivers its answer', async ({ page }) => {
+    await call(page, { name: 'readFrame', args: [1, photo('small').b64, 'image/png'] });
     await page.waitForFunction(
       () => (window as unknown as HarnessWindow).harness.messages.length === 1,
     );
@@ -262,6 +259,26 @@ test.describe('hidden web view in the browser', () => {
       };
     });
     expect(box).toEqual({ width: '1px', height: '1px', opacity: '0', pointerEvents: 'none' });
+
+    // The page's frame has an opaque origin of its own: no storage, no way into the app's page.
+    const inner = await (await page.locator('iframe').elementHandle())!.contentFrame();
+    expect(
+      await inner!.evaluate(() => {
+        const refused = (read: () => unknown) => {
+          try {
+            read();
+            return false;
+          } catch {
+            return true;
+          }
+        };
+        return {
+          origin,
+          storage: refused(() => localStorage.length),
+          parentPage: refused(() => parent.document.title),
+        };
+      }),
+    ).toEqual({ origin: 'null', storage: true, parentPage: true });
   });
 
   test('passes on only the messages of its own page', async ({ page }) => {
@@ -281,10 +298,7 @@ test.describe('hidden web view in the browser', () => {
     await page.waitForFunction(
       () => (window as unknown as { forgeriesPosted: boolean }).forgeriesPosted,
     );
-    await page.evaluate(
-      (script) => (window as unknown as HarnessWindow).harness.inject(script),
-      `readFrame(2, ${JSON.stringify(photo('noImage').b64)}, "image/jpeg"); true;`,
-    );
+    await call(page, { name: 'readFrame', args: [2, photo('noImage').b64, 'image/jpeg'] });
     // The decoder's answer is the last message: a forgery passed on would come before it.
     await page.waitForFunction(
       () => (window as unknown as HarnessWindow).harness.messages.length > 0,

@@ -3,6 +3,7 @@
 // build kept for the road without signal. A journey names what it needs and starts from there.
 import { test as base, type Page } from '@playwright/test';
 
+import { LOOPBACK_STAND_INS } from './ports';
 import {
   answerDialogs,
   resetServer,
@@ -18,7 +19,7 @@ export type Place = { latitude: number; longitude: number };
 /** The browser context's options for a phone standing at `place` whose driver let the app read it. */
 export const standingAt = (place: Place) => ({
   geolocation: place,
-  permissions: ['geolocation'],
+  permissions: ['geolocation', LOOPBACK_STAND_INS],
 });
 
 type JourneyFixtures = {

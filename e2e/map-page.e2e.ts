@@ -5,13 +5,14 @@ import type { Page, Route } from '@playwright/test';
 
 import {
   mapPageHtml,
-  setBaseScript,
-  setStateScript,
+  setBaseCall,
+  setStateCall,
   type BaseMapKey,
   type MapPlace,
   type MapState,
 } from '../src/map/mapPage';
 import { palettes } from '../src/ui/theme';
+import { callScript, type PageCall } from '../src/platform/pageCall';
 import { harnessScript } from './fixtures/harnessScript';
 import { keepMadeMaps, mapFrame, type MapWindow } from './fixtures/madeMap';
 import { E2E_MAPBOX_TOKEN, E2E_ORIGIN } from './ports';
@@ -88,8 +89,9 @@ async function holdableStyleRequests(page: Page, holdAtFirst: boolean) {
 const pageHtml = (token = E2E_MAPBOX_TOKEN, libraryUrl = E2E_ORIGIN) =>
   mapPageHtml({ colors, token, libraryUrl });
 
-const push = (page: Page, state: MapState) => page.evaluate(setStateScript(state));
-const switchTo = (page: Page, key: BaseMapKey) => page.evaluate(setBaseScript(key));
+// The calls as the phone's web view runs them.
+const push = (page: Page, state: MapState) => page.evaluate(callScript(setStateCall(state)));
+const switchTo = (page: Page, key: BaseMapKey) => page.evaluate(callScript(setBaseCall(key)));
 
 const waitForMap = (page: Page) =>
   page.waitForFunction(() => (window as unknown as MapWindow).madeMap?.loaded());
@@ -436,10 +438,11 @@ test.describe('map page', () => {
 });
 
 test.describe('map web view in the browser', () => {
-  // A loopback address like the library's: a frame on any other one may not load from it.
   const APP = `${E2E_ORIGIN}/__map-harness`;
 
-  test('loads the page in a same-origin frame and runs injected calls in it', async ({ page }) => {
+  test('loads the page in a frame of an opaque origin and posts the calls to it', async ({
+    page,
+  }) => {
     const script = await harnessScript('mapWebViewHarness.tsx');
     const html = JSON.stringify(pageHtml()).replace(/</g, '\\u003c');
     await page.route(APP, (route) =>
@@ -456,11 +459,59 @@ test.describe('map web view in the browser', () => {
     const frame = page.frameLocator('iframe[title="map"]');
     const inner = await mapFrame(page);
     await inner.waitForFunction(() => (window as unknown as MapWindow).madeMap?.loaded());
-    await page.evaluate(
-      (script) =>
-        (window as unknown as { harness: { inject(s: string): void } }).harness.inject(script),
-      setStateScript(aState()),
-    );
+    expect(
+      await inner.evaluate(() => {
+        const refused = (read: () => unknown) => {
+          try {
+            read();
+            return false;
+          } catch {
+            return true;
+          }
+        };
+        return {
+          origin,
+          storage: refused(() => localStorage.length),
+          parentPage: refused(() => parent.document.title),
+        };
+      }),
+    ).toEqual({ origin: 'null', storage: true, parentPage: true });
+
+    const call = (made: PageCall) =>
+      page.evaluate(
+        (c) => (window as unknown as { harness: { call(c: PageCall): void } }).harness.call(c),
+        made,
+      );
+    await call(setStateCall(aState()));
     await expect(frame.locator('.place-marker')).toHaveCount(2);
+
+    // Calls from another window, of no entry point or with the wrong kinds of arguments are
+    // dropped; the base-map switch after them redraws the state drawn last, which is still ours.
+    await page.evaluate(
+      (json) =>
+        new Promise<void>((resolve) => {
+          const target = document.querySelector('iframe')!.contentWindow!;
+          target.postMessage({ name: 'setState', args: [1] }, '*');
+          target.postMessage({ name: 'setState', args: [json, json] }, '*');
+          target.postMessage({ name: 'toString', args: [] }, '*');
+          window.addEventListener('message', (event) => {
+            if (event.data === 'sent') resolve();
+          });
+          const other = document.createElement('iframe');
+          other.srcdoc = `<script>parent.frames[0].postMessage({ name: 'setState', args: [${JSON.stringify(json)}] }, '*'); parent.postMessage('sent', '*');</script>`;
+          document.body.appendChild(other);
+        }),
+      JSON.stringify(aState({ places: [MAKATI] })),
+    );
+    await call(setBaseCall('streets'));
+    await inner.waitForFunction(() => {
+      const map = (window as unknown as MapWindow).madeMap!;
+      try {
+        return map.isStyleLoaded() && map.getStyle().name === 'streets-v12';
+      } catch {
+        return false;
+      }
+    });
+    await expect(frame.locator('.place-marker .place')).toHaveText(['P', '2']);
   });
 });

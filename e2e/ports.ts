@@ -13,3 +13,9 @@ export const E2E_MAPBOX_TOKEN = 'pk.e2e-local';
 export const E2E_CONTROL = `http://127.0.0.1:${E2E_API_PORT}/__control`;
 /** The release repository the web build checks: the local driver API stands in for its server. */
 export const E2E_UPDATES_REPO = `http://127.0.0.1:${E2E_API_PORT}/${RELEASE_OWNER}/${RELEASE_REPO}`;
+
+/**
+ * The permission under which the app's sandboxed frames may load from the stand-ins on this
+ * machine (a browser asks the user for it; a page on a public host never needs it).
+ */
+export const LOOPBACK_STAND_INS = 'local-network-access';

@@ -1,4 +1,5 @@
-// Exports the browser build into a folder and writes the build's version file beside it:
+// Exports the browser build into a folder, writes its page's Content Security Policy
+// (scripts/contentPolicy.ts) and the build's version file beside it:
 // `version.json`, which the running app reads to learn that a newer build is served. Takes
 // the output folder; the build's settings come from the environment as for `expo export`
 // (APP_VERSION and APP_BUILD_NUMBER name the build, RELEASE_NOTES its notes).
@@ -24,6 +25,12 @@ export function exportWeb(outDir, env = process.env) {
     { stdio: 'inherit', env },
   );
   if (built.status !== 0) throw new Error(`expo export ended with ${built.status}`);
+  // The page's Content Security Policy, from the same settings as the build.
+  const policy = spawnSync('npx', ['tsx', 'scripts/contentPolicy.ts', outDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
+  if (policy.status !== 0) throw new Error(`the page's policy ended with ${policy.status}`);
   const read = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
     env,
     encoding: 'utf8',

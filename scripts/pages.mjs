@@ -5,7 +5,6 @@
 // and by Jest's and Playwright's configurations for runs that skip those scripts.
 //   node scripts/pages.mjs            build once
 //   node scripts/pages.mjs --watch    build, then again on every change (for `npm start`)
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,10 +49,6 @@ function writeIfChanged(file, text) {
   if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
   writeFileSync(file, text);
 }
-
-/** The CSP source that allows one inline script of exactly this text. */
-export const scriptHash = (text) =>
-  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** Builds every page script; gives each page's name and script text. */
 export function buildPages() {

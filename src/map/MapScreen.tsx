@@ -12,13 +12,13 @@ import { tripKeys, TRACK_TRIPS_REFETCH_MS, useTripsQuery } from '../trips/tripQu
 import { useStepActions } from '../trips/useStepActions';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
+import { RadioGroup } from '../ui/Choice';
 import { cardSurface } from '../ui/screenStyles';
-import { BaseMapGroup } from './BaseMapGroup';
 import { NoSignal } from './directions';
 import { EtaCard } from './EtaCard';
 import { etaList, stayMinutesOf } from './etas';
 import { openExternalNav } from './externalNav';
-import type { BaseMapKey } from './mapPage';
+import { BASE_MAPS, type BaseMapKey } from './mapPage';
 import { useEtaLegsQuery, useGuidanceQuery } from './mapQueries';
 import { stepToShow } from './steps';
 import { NoRunBanner, TrackBanner } from './TrackBanner';
@@ -149,7 +149,13 @@ export function MapScreen() {
           />
         )}
 
-        <BaseMapGroup selected={baseMap} onSelect={chooseBase} />
+        <RadioGroup
+          look="segments"
+          accessibilityLabel="Base map"
+          options={BASE_MAPS}
+          value={baseMap}
+          onChange={chooseBase}
+        />
 
         {trip && active && (
           <View style={styles.actionRow}>

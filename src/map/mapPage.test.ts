@@ -1,7 +1,7 @@
 import { aRung, aStop, aTrip, ladderAt } from '../../test/builders/trips';
 import { nextWaypoint } from '../trips/geo';
 import { palettes } from '../ui/theme';
-import { mapPageHtml, setBaseScript, setStateScript, type MapState } from './mapPage';
+import { mapPageHtml, setBaseCall, setStateCall, type MapState } from './mapPage';
 import { mapPlacesFor } from './mapState';
 
 const HOSTILE = '</script><script>window.ran = 1</script>"\u2028\'';
@@ -36,8 +36,8 @@ describe('the page document', () => {
   });
 });
 
-describe('the injected calls', () => {
-  it('hands the state over as JSON text in a text literal, guarded, ending in true', () => {
+describe('the calls', () => {
+  it('hand the state over as its JSON text', () => {
     const state: MapState = {
       places: [{ name: HOSTILE, badge: 'P', lat: 1, lng: 2, done: false, target: true }],
       me: null,
@@ -45,23 +45,14 @@ describe('the injected calls', () => {
       follow: true,
       fit: false,
     };
-    const script = setStateScript(state);
-    expect(script).not.toContain('\n');
-    const match =
-      /^if \(typeof window\.setState === 'function'\) window\.setState\((.*)\); true;$/.exec(
-        script,
-      );
-    expect(match).not.toBeNull();
-    // The argument is one text literal whose value is the state's JSON.
-    const literal: unknown = JSON.parse(match![1]);
-    expect(typeof literal).toBe('string');
-    expect(JSON.parse(literal as string)).toEqual(state);
+    const call = setStateCall(state);
+    expect(call.name).toBe('setState');
+    expect(call.args).toHaveLength(1);
+    expect(JSON.parse(call.args[0] as string)).toEqual(state);
   });
 
-  it('switches the base map by its key', () => {
-    expect(setBaseScript('satellite')).toBe(
-      `if (typeof window.setBase === 'function') window.setBase("satellite"); true;`,
-    );
+  it('switch the base map by its key', () => {
+    expect(setBaseCall('satellite')).toEqual({ name: 'setBase', args: ['satellite'] });
   });
 });
 

@@ -1,12 +1,12 @@
 // The page that the Track screen's map web view loads: the map library from its distribution
 // host, the base map, one marker per place, the phone and the route. The app drives it one
-// way only, through one-line calls of `setState(json)` and `setBase(key)`; the page answers
-// nothing.
+// way only, through calls of `setState(json)` and `setBase(key)`; the page answers nothing.
 //
 // Every value the app writes into the page goes in as JSON (with "<" escaped, so that no text
 // can close the script element), and the two library addresses are escaped for the attribute
 // they stand in. Nothing is spliced into the script as code.
 import type { Palette } from '../ui/theme';
+import { scriptJson, type PageCall } from '../platform/pageCall';
 import { MAP_PAGE_SCRIPT } from './page/bundle';
 
 export const MAP_LIBRARY_VERSION = '3.7.0';
@@ -60,24 +60,17 @@ export type MapPageConfig = {
   styles: typeof BASE_MAP_STYLES;
 };
 
-/** JSON that can stand inside a script element and in any JavaScript source. */
-export function scriptJson(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
 const attribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** The one-line call that draws a state: the JSON text handed over as a text literal. */
-export const setStateScript = (state: MapState) =>
-  `if (typeof window.setState === 'function') window.setState(${scriptJson(JSON.stringify(state))}); true;`;
+/** The call that draws a state: the state handed over as its JSON text. */
+export const setStateCall = (state: MapState): PageCall => ({
+  name: 'setState',
+  args: [JSON.stringify(state)],
+});
 
-/** The one-line call that switches the base map. */
-export const setBaseScript = (key: BaseMapKey) =>
-  `if (typeof window.setBase === 'function') window.setBase(${scriptJson(key)}); true;`;
+/** The call that switches the base map. */
+export const setBaseCall = (key: BaseMapKey): PageCall => ({ name: 'setBase', args: [key] });
 
 const PAGE_STYLE = `
 html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; }

@@ -1,7 +1,5 @@
 import { settings } from '../config';
-
-/** The map service's own address, used when the build names no other. */
-export const MAPBOX_SERVICE_URL = 'https://api.mapbox.com';
+import { MAPBOX_SERVICE_URL } from './mapboxService';
 
 export type DirectionsService = {
   /** Origin (and optional path) in front of "/directions/v5/...". */

@@ -125,13 +125,15 @@ describe('walked along a road route without asking again', () => {
       expect(stepAt.every((i) => i >= 0)).toBe(true);
       let right = 0;
       route.coordinates.forEach(([lng, lat], k) => {
-        const shown = stepToShow(route, { lat, lng: lng + east });
+        const phone = { lat, lng: lng + east };
+        const shown = stepToShow(route, phone);
         const i = route.steps.findIndex(
           (s) =>
             s.instruction === shown?.instruction &&
-            metresBetween({ lat, lng: lng + east }, { lat: s.location[1], lng: s.location[0] }) ===
-              shown?.away,
+            metresBetween(phone, { lat: s.location[1], lng: s.location[0] }) === shown?.away,
         );
+        // Never the departure; never a step behind the phone while one lies ahead (a fix
+        // beside the road may fall one point of the line past the step it stands at).
         expect(i).toBeGreaterThan(0);
         const ahead = stepAt.findIndex((at, j) => j > 0 && at >= k);
         if (ahead >= 0) expect(stepAt[i]).toBeGreaterThanOrEqual(k - 1);

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import type { MapWebViewHandle } from '../platform/MapWebView.types';
+import type { PageCall } from '../platform/pageCall';
 import { useTheme } from '../ui/ThemeProvider';
-import { mapPageHtml, setBaseScript, setStateScript, type BaseMapKey } from './mapPage';
+import { mapPageHtml, setBaseCall, setStateCall, type BaseMapKey } from './mapPage';
 import { mapboxToken, mapLibraryUrl } from './mapServices';
 import { mapStateFor, type MapStateInputs } from './mapState';
 
@@ -19,11 +20,11 @@ export function useMapPage(inputs: MapStateInputs, baseMap: BaseMapKey) {
     [colors],
   );
   const view = useRef<MapWebViewHandle>(null);
-  const inject = (script: string) => view.current?.inject(script);
+  const call = (made: PageCall) => view.current?.call(made);
 
   // Every redraw of the screen is a state of the map.
   useEffect(() => {
-    view.current?.inject(setStateScript(mapStateFor(inputs)));
+    view.current?.call(setStateCall(mapStateFor(inputs)));
   });
 
   return {
@@ -31,9 +32,9 @@ export function useMapPage(inputs: MapStateInputs, baseMap: BaseMapKey) {
     view,
     /** A new page starts on the night map: the driver's choice goes again, then the state. */
     onLoaded: () => {
-      if (baseMap !== 'night') inject(setBaseScript(baseMap));
-      inject(setStateScript(mapStateFor(inputs, true)));
+      if (baseMap !== 'night') call(setBaseCall(baseMap));
+      call(setStateCall(mapStateFor(inputs, true)));
     },
-    showBase: (key: BaseMapKey) => inject(setBaseScript(key)),
+    showBase: (key: BaseMapKey) => call(setBaseCall(key)),
   };
 }

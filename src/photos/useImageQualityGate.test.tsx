@@ -66,10 +66,10 @@ describe('useImageQualityGate', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('accepts at once while the page is still loading, without injecting anything', async () => {
+  it('accepts at once while the page is still loading, without calling it', async () => {
     const screen = renderScreen();
     await expect(screen.assess('QUJD', 'image/png')).resolves.toEqual(ACCEPTED);
-    expect(fakePage.scripts).toEqual([]);
+    expect(fakePage.calls).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -85,18 +85,18 @@ describe('useImageQualityGate', () => {
     });
   });
 
-  it('injects one readFrame line per request, with ids from 1 and image/jpeg by default', () => {
+  it('calls readFrame once per request, with ids from 1 and image/jpeg by default', () => {
     const screen = renderScreen();
     finishLoading();
     void screen.assess('QUJD', 'image/png');
     void screen.assess('RU"\\', undefined);
     void screen.assess('R0hJ', null);
-    expect(fakePage.scripts).toEqual([
-      'readFrame(1, "QUJD", "image/png"); true;',
-      'readFrame(2, "RU\\"\\\\", "image/jpeg"); true;',
-      'readFrame(3, "R0hJ", "image/jpeg"); true;',
+    expect(fakePage.calls).toEqual([
+      { name: 'readFrame', args: [1, 'QUJD', 'image/png'] },
+      { name: 'readFrame', args: [2, 'RU"\\', 'image/jpeg'] },
+      { name: 'readFrame', args: [3, 'R0hJ', 'image/jpeg'] },
     ]);
-    expect(parseReadFrame(fakePage.scripts[1]).b64).toBe('RU"\\');
+    expect(parseReadFrame(fakePage.calls[1]).b64).toBe('RU"\\');
   });
 
   type ReplyCase = {
@@ -140,7 +140,7 @@ describe('useImageQualityGate', () => {
     const screen = renderScreen();
     finishLoading();
     const outcome = track(screen.assess('QUJD'));
-    postFromPage(reply(parseReadFrame(fakePage.scripts[0]).id));
+    postFromPage(reply(parseReadFrame(fakePage.calls[0]).id));
     await flush();
     expect(outcome.value).toMatchObject(expected);
     expect(jest.getTimerCount()).toBe(0);
@@ -174,7 +174,7 @@ describe('useImageQualityGate', () => {
     finishLoading();
     const first = track(screen.assess('Rmlyc3Q='));
     const second = track(screen.assess('U2Vjb25k'));
-    const [one, two] = fakePage.scripts.map((script) => parseReadFrame(script).id);
+    const [one, two] = fakePage.calls.map((call) => parseReadFrame(call).id);
     postFromPage(frameReply(two, 'sharp'));
     await flush();
     expect(second.value).toMatchObject({ accepted: true });
@@ -207,7 +207,7 @@ describe('useImageQualityGate', () => {
     const secondScreen = renderScreen();
     finishLoading();
     const outcome = track(secondScreen.assess('QUJD'));
-    expect(fakePage.scripts.map((script) => parseReadFrame(script).id)).toEqual([1, 1]);
+    expect(fakePage.calls.map((call) => parseReadFrame(call).id)).toEqual([1, 1]);
     postFromPage(frameReply(1, 'dark'));
     await flush();
     expect(outcome.value).toMatchObject({ reason: TOO_DARK_REASON });

@@ -94,9 +94,8 @@ export function useImageQualityGate(): ImageQualityGate {
           answer(id, acceptedUngraded());
           return;
         }
-        const script = `readFrame(${id}, ${JSON.stringify(b64)}, ${JSON.stringify(mime || 'image/jpeg')}); true;`;
         try {
-          handle.inject(script);
+          handle.call({ name: 'readFrame', args: [id, b64, mime || 'image/jpeg'] });
         } catch {
           answer(id, acceptedUngraded());
         }

@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { watchAlerts } from '../../test/alerts';
 import { granted } from '../../test/fakes/imagePicker';
+import type { PageCall } from '../platform/pageCall';
 import type { PickedPhoto } from '../records/types';
 import { TOO_DARK_REASON } from './grading';
 import {
@@ -120,7 +121,9 @@ describe('usePhotoCapture', () => {
       allowsEditing: false,
       allowsMultipleSelection: false,
     });
-    expect(fakePage.scripts).toEqual(['readFrame(1, "/9j/4AAQSkZJRg==", "image/jpeg"); true;']);
+    expect(fakePage.calls).toEqual([
+      { name: 'readFrame', args: [1, '/9j/4AAQSkZJRg==', 'image/jpeg'] },
+    ]);
     expect(alerts.spy).not.toHaveBeenCalled();
   });
 
@@ -133,7 +136,7 @@ describe('usePhotoCapture', () => {
     const screen = renderScreen();
     await expect(capture(screen, 'library')).resolves.toBeNull();
     expect(alerts.spy).not.toHaveBeenCalled();
-    expect(fakePage.scripts).toEqual([]);
+    expect(fakePage.calls).toEqual([]);
   });
 
   it('accepts an asset without base64 unchecked, leaving out what the picker did not give', async () => {
@@ -143,24 +146,24 @@ describe('usePhotoCapture', () => {
     const screen = renderScreen();
     const photo = await capture(screen, 'camera');
     expect(photo).toStrictEqual({ uri: 'file:///cache/ImagePicker/3f2a.jpg' });
-    expect(fakePage.scripts).toEqual([]);
+    expect(fakePage.calls).toEqual([]);
   });
 
   it('grades a photo without a media type as image/jpeg', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue(picked([anAsset({ mimeType: undefined })]));
     const screen = renderScreen();
     await capture(screen, 'library');
-    expect(parseReadFrame(fakePage.scripts[0]).mime).toBe('image/jpeg');
+    expect(parseReadFrame(fakePage.calls[0]).mime).toBe('image/jpeg');
   });
 
   it('refuses a dark photo with the reason, and is checking only while it grades', async () => {
     // The page holds its answer until the test has looked at `checking`.
-    let injectedScript = '';
-    let injected: () => void = () => undefined;
-    const wasInjected = new Promise<void>((resolve) => (injected = resolve));
-    fakePage.onInject = (script) => {
-      injectedScript = script;
-      injected();
+    let madeCall: PageCall | null = null;
+    let called: () => void = () => undefined;
+    const wasCalled = new Promise<void>((resolve) => (called = resolve));
+    fakePage.onCall = (call) => {
+      madeCall = call;
+      called();
     };
     const screen = renderScreen();
     expect(screen.current.checking).toBe(false);
@@ -168,11 +171,11 @@ describe('usePhotoCapture', () => {
     let pending: Promise<PickedPhoto | null> = Promise.resolve(null);
     await act(async () => {
       pending = screen.current.capture('library');
-      await wasInjected;
+      await wasCalled;
     });
     expect(screen.current.checking).toBe(true);
 
-    const { id } = parseReadFrame(injectedScript);
+    const { id } = parseReadFrame(madeCall!);
     act(() => postFromPage(JSON.stringify({ id, w: 8, h: 8, g: Array(64).fill(12) })));
     let photo: PickedPhoto | null | undefined;
     await act(async () => {

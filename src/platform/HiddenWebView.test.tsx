@@ -30,7 +30,7 @@ describe('HiddenWebView on the phone', () => {
     });
   });
 
-  it('passes on the end of loading, the text of each message and each injected script', () => {
+  it('passes on the end of loading and the text of each message, and runs each call as a script', () => {
     const onLoadEnd = jest.fn();
     const onMessage = jest.fn();
     const handle = createRef<HiddenWebViewHandle>();
@@ -41,9 +41,11 @@ describe('HiddenWebView on the phone', () => {
     };
     props.onLoadEnd({ nativeEvent: {} });
     props.onMessage({ nativeEvent: { data: '{"id":1,"error":"decode"}' } });
-    handle.current!.inject('readFrame(1, "QQ==", "image/jpeg"); true;');
+    handle.current!.call({ name: 'readFrame', args: [1, 'QQ==', 'image/jpeg'] });
     expect(onLoadEnd).toHaveBeenCalledTimes(1);
     expect(onMessage).toHaveBeenCalledWith('{"id":1,"error":"decode"}');
-    expect(mockWebView.injected).toEqual(['readFrame(1, "QQ==", "image/jpeg"); true;']);
+    expect(mockWebView.injected).toEqual([
+      `if (typeof window.readFrame === 'function') window.readFrame(1, "QQ==", "image/jpeg"); true;`,
+    ]);
   });
 });

@@ -1,15 +1,14 @@
 import type { Ref } from 'react';
 
-/** What the owner of a hidden web view can do with the page inside it. */
-export type HiddenWebViewHandle = {
-  /** Runs a one-line script in the page; does nothing while there is no page to run it in. */
-  inject(script: string): void;
-};
+import type { PageHandle } from './pageCall';
+
+/** What the owner can do with the page inside it: call its entry points. */
+export type HiddenWebViewHandle = PageHandle;
 
 export type HiddenWebViewProps = {
   /** The whole page document, loaded from text. */
   html: string;
-  /** Loading the page has ended; from here on injected scripts find its functions. */
+  /** Loading the page has ended; from here on calls find its entry points. */
   onLoadEnd(): void;
   /** A text message posted by the page. */
   onMessage(text: string): void;

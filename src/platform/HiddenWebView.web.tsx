@@ -1,16 +1,16 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect } from 'react';
 import type { CSSProperties } from 'react';
 
-import { runInFrame } from './frameScript';
 import type { HiddenWebViewProps } from './HiddenWebView.types';
+import { PAGE_SANDBOX, usePageFrame } from './pageFrame.web';
 
 /**
- * The browser form: the page runs in a hidden iframe of the same origin. It posts to its
- * parent window, and only messages whose sender is this iframe's own window are passed on, so
- * that other frames and other gates on the same screen cannot answer in its name.
+ * The browser form: the page runs in a hidden sandboxed frame and posts to its parent window.
+ * Only text messages whose sender is this frame's own window are passed on, so that other
+ * frames (the map's, another gate's on the same screen) cannot answer in its name.
  */
 export function HiddenWebView({ html, onLoadEnd, onMessage, ref }: HiddenWebViewProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
+  const frame = usePageFrame(ref);
 
   useEffect(() => {
     const receive = (event: MessageEvent) => {
@@ -20,20 +20,13 @@ export function HiddenWebView({ html, onLoadEnd, onMessage, ref }: HiddenWebView
     };
     window.addEventListener('message', receive);
     return () => window.removeEventListener('message', receive);
-  }, [onMessage]);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      inject: (script: string) => runInFrame(frame.current, script),
-    }),
-    [],
-  );
+  }, [frame, onMessage]);
 
   return (
     <iframe
       ref={frame}
       srcDoc={html}
+      sandbox={PAGE_SANDBOX}
       onLoad={() => onLoadEnd()}
       title="photo decoder"
       aria-hidden

@@ -1,15 +1,14 @@
 import type { Ref } from 'react';
 
-/** What the Track screen can do with the map page. */
-export type MapWebViewHandle = {
-  /** Runs a one-line script in the page; does nothing while there is no page to run it in. */
-  inject(script: string): void;
-};
+import type { PageHandle } from './pageCall';
+
+/** What the owner can do with the map page: call its entry points. */
+export type MapWebViewHandle = PageHandle;
 
 export type MapWebViewProps = {
   /** The whole page document, loaded from text; a new text loads a new page. */
   html: string;
-  /** Loading the page has ended; from here on injected scripts find its functions. */
+  /** Loading the page has ended; from here on calls find its entry points. */
   onLoadEnd(): void;
   ref?: Ref<MapWebViewHandle>;
 };

@@ -1,23 +1,21 @@
-import { useImperativeHandle, useRef } from 'react';
 import type { CSSProperties } from 'react';
 
-import { runInFrame } from './frameScript';
 import type { MapWebViewProps } from './MapWebView.types';
+import { PAGE_SANDBOX, usePageFrame } from './pageFrame.web';
 
-/**
- * The browser form: the page runs in a frame built from its text (`srcdoc`), which has the
- * app's own origin, so that injected calls reach the page's functions directly.
- */
+/** The browser form: the page runs in a sandboxed frame built from its text. */
 export function MapWebView({ html, onLoadEnd, ref }: MapWebViewProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
-
-  useImperativeHandle(
-    ref,
-    () => ({ inject: (script: string) => runInFrame(frame.current, script) }),
-    [],
+  const frame = usePageFrame(ref);
+  return (
+    <iframe
+      ref={frame}
+      srcDoc={html}
+      sandbox={PAGE_SANDBOX}
+      onLoad={() => onLoadEnd()}
+      title="map"
+      style={FILL}
+    />
   );
-
-  return <iframe ref={frame} srcDoc={html} onLoad={() => onLoadEnd()} title="map" style={FILL} />;
 }
 
 const FILL: CSSProperties = {

@@ -210,8 +210,8 @@ describe('photos while the tower has not reviewed it', () => {
     await screen.findByText('No photos went with this proof.');
     finishLoading();
     let answer: () => void = () => undefined;
-    fakePage.onInject = (script) => {
-      const { id } = parseReadFrame(script);
+    fakePage.onCall = (call) => {
+      const { id } = parseReadFrame(call);
       answer = () => postFromPage(frameReply(id, 'sharp', 8, 8));
     };
     picker.launchCameraAsync.mockResolvedValue({

@@ -1,23 +1,24 @@
-// A stand-in for the platform's hidden web view in Jest: it records what the gate injects and
+// A stand-in for the platform's hidden web view in Jest: it records what the gate calls and
 // lets a test play the decoder page (finish loading, post messages).
 import { useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
 import type { HiddenWebViewProps } from '../../src/platform/HiddenWebView.types';
+import type { PageCall } from '../../src/platform/pageCall';
 
 type Page = {
-  /** The scripts injected so far, oldest first. */
-  scripts: string[];
-  /** Called with every injected script, after it is recorded. */
-  onInject: ((script: string) => void) | null;
+  /** The calls made so far, oldest first. */
+  calls: PageCall[];
+  /** Called with every call, after it is recorded. */
+  onCall: ((call: PageCall) => void) | null;
   props: HiddenWebViewProps | null;
 };
 
-export const fakePage: Page = { scripts: [], onInject: null, props: null };
+export const fakePage: Page = { calls: [], onCall: null, props: null };
 
 export function resetFakePage() {
-  fakePage.scripts = [];
-  fakePage.onInject = null;
+  fakePage.calls = [];
+  fakePage.onCall = null;
   fakePage.props = null;
 }
 
@@ -35,13 +36,19 @@ export function postFromPage(text: string) {
 
 export type ReadFrameCall = { id: number; b64: string; mime: string };
 
-/** Reads back the arguments of an injected `readFrame` line, refusing any other script. */
-export function parseReadFrame(script: string): ReadFrameCall {
-  const match = /^readFrame\((\d+), ("(?:[^"\\]|\\.)*"), ("(?:[^"\\]|\\.)*")\); true;$/.exec(
-    script,
-  );
-  if (!match) throw new Error(`Not a readFrame call: ${script}`);
-  return { id: Number(match[1]), b64: JSON.parse(match[2]), mime: JSON.parse(match[3]) };
+/** Reads back the arguments of a `readFrame` call, refusing any other call. */
+export function parseReadFrame({ name, args }: PageCall): ReadFrameCall {
+  const [id, b64, mime] = args;
+  if (
+    name !== 'readFrame' ||
+    args.length !== 3 ||
+    typeof id !== 'number' ||
+    typeof b64 !== 'string' ||
+    typeof mime !== 'string'
+  ) {
+    throw new Error(`Not a readFrame call: ${JSON.stringify({ name, args })}`);
+  }
+  return { id, b64, mime };
 }
 
 /** What a frame from the decoder page looks like: too dark, one flat grey, or a sharp checker. */
@@ -59,8 +66,8 @@ export function frameReply(id: number, kind: FrameKind, w = 8, h = 6): string {
  * kind; the last kind answers every frame after it.
  */
 export function pageAnswers(...kinds: FrameKind[]) {
-  fakePage.onInject = (script) => {
-    const { id } = parseReadFrame(script);
+  fakePage.onCall = (call) => {
+    const { id } = parseReadFrame(call);
     const kind = kinds.length > 1 ? kinds.shift()! : kinds[0];
     setTimeout(() => postFromPage(frameReply(id, kind, 8, 8)), 0);
   };
@@ -77,9 +84,9 @@ export function HiddenWebView(props: HiddenWebViewProps) {
   useImperativeHandle(
     ref,
     () => ({
-      inject(script: string) {
-        fakePage.scripts.push(script);
-        fakePage.onInject?.(script);
+      call(call: PageCall) {
+        fakePage.calls.push(call);
+        fakePage.onCall?.(call);
       },
     }),
     [],

@@ -1,45 +1,39 @@
-// A stand-in for the platform's map web view in Jest: it keeps what the Track screen injects
+// A stand-in for the platform's map web view in Jest: it keeps what the Track screen calls
 // and lets a test end the page's loading. The map page itself is tested in Chromium.
 import { useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
 import type { MapState } from '../../src/map/mapPage';
 import type { MapWebViewProps } from '../../src/platform/MapWebView.types';
+import type { PageCall } from '../../src/platform/pageCall';
 
-export const fakeMap: { scripts: string[]; props: MapWebViewProps | null } = {
-  scripts: [],
+export const fakeMap: { calls: PageCall[]; props: MapWebViewProps | null } = {
+  calls: [],
   props: null,
 };
 
 export function resetFakeMap() {
-  fakeMap.scripts = [];
+  fakeMap.calls = [];
   fakeMap.props = null;
 }
 
-/** The states pushed so far, read back from the injected calls. */
+const argsOf = (name: string) =>
+  fakeMap.calls.filter((call) => call.name === name).map((call) => String(call.args[0]));
+
+/** The states pushed so far, read back from the calls. */
 export function pushedStates(): MapState[] {
-  return fakeMap.scripts
-    .map((script) => /window\.setState\((.*)\); true;$/.exec(script))
-    .filter((match): match is RegExpExecArray => match !== null)
-    .map((match) => JSON.parse(JSON.parse(match[1]) as string) as MapState);
+  return argsOf('setState').map((json) => JSON.parse(json) as MapState);
 }
 
 /** The base-map keys switched to so far. */
 export function switchedBases(): string[] {
-  return fakeMap.scripts
-    .map((script) => /window\.setBase\((.*)\); true;$/.exec(script))
-    .filter((match): match is RegExpExecArray => match !== null)
-    .map((match) => JSON.parse(match[1]) as string);
+  return argsOf('setBase');
 }
 
 export function MapWebView({ html, onLoadEnd, ref }: MapWebViewProps) {
   useEffect(() => {
     fakeMap.props = { html, onLoadEnd };
   });
-  useImperativeHandle(
-    ref,
-    () => ({ inject: (script: string) => void fakeMap.scripts.push(script) }),
-    [],
-  );
+  useImperativeHandle(ref, () => ({ call: (call: PageCall) => void fakeMap.calls.push(call) }), []);
   return <View testID="map-page" />;
 }

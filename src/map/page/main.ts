@@ -10,15 +10,11 @@ import type {
   StyleSpecification,
 } from 'mapbox-gl';
 
+import { exposeToApp } from '../../platform/pageBridge';
 import type { MapPageConfig, MapPlace, MapState } from '../mapPage';
 
 type Library = typeof MapboxGl;
-type PageWindow = Window & {
-  setState?(json: string): void;
-  setBase?(key: string): void;
-};
 
-const page = window as PageWindow;
 const config = JSON.parse(document.getElementById('map-config')!.textContent!) as MapPageConfig;
 const { colors } = config;
 document.documentElement.style.background = colors.bg;
@@ -191,7 +187,7 @@ function startMap(mapboxgl: Library) {
     });
   }
 
-  page.setState = (json: string) => {
+  const setState = (json: string) => {
     const state = JSON.parse(json) as MapState;
     if (isFirstLoadDone && !isSwitching && map.isStyleLoaded()) {
       draw(state);
@@ -205,7 +201,7 @@ function startMap(mapboxgl: Library) {
   // settings for those left out.)
   const rebuild = { diff: false } as Parameters<MapboxMap['setStyle']>[1];
 
-  page.setBase = (key: string) => {
+  const setBase = (key: string) => {
     if (!Object.prototype.hasOwnProperty.call(config.styles, key)) return;
     if (!isSwitching) fallback = shownStyle();
     isSwitching = true;
@@ -265,5 +261,10 @@ function startMap(mapboxgl: Library) {
   map.on('load', () => {
     isFirstLoadDone = true;
     if (parked) draw(parked);
+  });
+
+  exposeToApp({
+    setState: { takes: ['string'], run: setState },
+    setBase: { takes: ['string'], run: setBase },
   });
 }

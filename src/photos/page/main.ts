@@ -8,22 +8,10 @@
 // decode it once, at the size it is drawn; going through decode() or an ImageBitmap first
 // decodes at full size and then scales (measured well over a third slower).
 
+import { exposeToApp, postToApp } from '../../platform/pageBridge';
+
 const MAX_SIDE = 320;
 const MIN_SIDE = 3;
-
-type PageWindow = Window & {
-  ReactNativeWebView?: { postMessage(text: string): void };
-  readFrame?(id: number, b64: string, mime: string): void;
-};
-const page = window as PageWindow;
-
-// On the phone the message goes through the web view's bridge; in the browser the page sits
-// in a frame of the app and posts to its parent, restricted to the app's own origin.
-function post(text: string) {
-  const bridge = page.ReactNativeWebView;
-  if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(text);
-  else window.parent.postMessage(text, '/');
-}
 
 // Never enlarges; halves round up; no side below 3 so that the frame has an interior.
 function side(length: number, longSide: number): number {
@@ -54,13 +42,13 @@ function frameText(idText: string, img: HTMLImageElement): string | null {
   return `{"id":${idText},"w":${w},"h":${h},"g":[${grey.join(',')}]}`;
 }
 
-page.readFrame = (id: number, b64: string, mime: string) => {
+function readFrame(id: number, b64: string, mime: string) {
   const idText = JSON.stringify(id);
   let isAnswered = false;
   const answer = (text: string) => {
     if (isAnswered) return;
     isAnswered = true;
-    post(text);
+    postToApp(text);
   };
   const fail = () => answer(`{"id":${idText},"error":"decode"}`);
   const img = new Image();
@@ -76,4 +64,6 @@ page.readFrame = (id: number, b64: string, mime: string) => {
   };
   img.onerror = fail;
   img.src = `data:${mime};base64,${b64}`;
-};
+}
+
+exposeToApp({ readFrame: { takes: ['number', 'string', 'string'], run: readFrame } });
