@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { reportBreakdown } from '../api/driver';
 import { messageOf } from '../api/errors';
@@ -26,6 +26,7 @@ import {
   type IssueType,
 } from './breakdownReport';
 import { useDeviceFix } from './useDeviceFix';
+import { Spinner } from '../ui/Spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Breakdown'>;
 
@@ -109,7 +110,7 @@ export function BreakdownScreen({ route, navigation }: Props) {
         <View style={styles.fixBox}>
           {fixText === null ? (
             <View style={styles.fixWaiting}>
-              <ActivityIndicator size="small" color={colors.info} />
+              <Spinner size="small" color={colors.info} />
               <Text style={styles.fixText}>Acquiring GPS fix…</Text>
             </View>
           ) : (
