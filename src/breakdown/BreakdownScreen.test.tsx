@@ -13,7 +13,7 @@ import { Text } from 'react-native';
 import { DEMO_TRIP } from '../../devserver/testing';
 import { watchAlerts } from '../../test/alerts';
 import { granted } from '../../test/fakes/imagePicker';
-import { aFix, fakeLocation } from '../../test/fakes/location';
+import { aFix, fakeLocation, held } from '../../test/fakes/location';
 import { jpegBytes, writeImages } from '../../test/images';
 import { renderInApp, testQueryClient } from '../../test/providers';
 import { sendFailures } from '../../test/sendFailures';
@@ -180,12 +180,10 @@ describe('the fix taken when the screen opens', () => {
   });
 
   it('sends the retry of a report whose answer was lost as the same report, though a fix came between', async () => {
-    let fixArrives = () => {};
-    location.getCurrentPositionAsync.mockReturnValue(
-      new Promise((resolve) => {
-        fixArrives = () => resolve({ coords: HERE, timestamp: Date.now() } as never);
-      }),
-    );
+    const fix = held<Location.LocationObject>();
+    fakeLocation.currentFix = () => fix.promise;
+    const fixArrives = () =>
+      fix.give({ ...aFix(HERE.latitude, HERE.longitude), timestamp: Date.now() });
     await openReport();
     await choose('Flat Tire / Blowout');
     // Taken in and answered, but the answer never reaches the phone.
