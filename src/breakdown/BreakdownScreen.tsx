@@ -55,11 +55,14 @@ export function BreakdownScreen({ route, navigation }: Props) {
   const keys = useSendKeys();
 
   const send = useMutation({
-    // The same report sent again after a try whose answer was lost raises one alert, not two.
-    mutationFn: (type: IssueType) => {
-      const report = reportOf(type, fixText, notes, photos);
-      return keys.send(JSON.stringify(report), (key) => reportBreakdown(tripId, report, key));
-    },
+    // The same report sent again after a try whose answer was lost raises one alert, not two;
+    // the same report is what the driver chose, and its retries carry the first try's fix.
+    mutationFn: (type: IssueType) =>
+      keys.sendTaking(
+        JSON.stringify(reportOf(type, null, notes, photos)),
+        () => fixText,
+        (key, fix) => reportBreakdown(tripId, reportOf(type, fix, notes, photos), key),
+      ),
     // Sent now or not at all: the store must not hold it back until the browser is online.
     networkMode: 'always',
     onSuccess: () => {
