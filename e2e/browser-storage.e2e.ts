@@ -58,8 +58,14 @@ const storedPhotos = (page: Page) =>
     // The handle is an async iterable of [name, handle] pairs in every browser that has it.
     const entries = directory as unknown as AsyncIterable<[string, FileSystemHandle]>;
     for await (const [, handle] of entries) {
-      if (handle.kind === 'file')
+      if (handle.kind !== 'file') continue;
+      try {
         found.push((await (handle as FileSystemFileHandle).getFile()).size);
+      } catch (error) {
+        // Deleted between the listing and the read: the outbox removes a sent job's copies
+        // after the job itself, so they may go while the banner is already gone.
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      }
     }
     return found;
   });
@@ -115,7 +121,8 @@ test('twenty 3 MB photos queued offline come through a reload and are all sent',
   // What reached the server is the whole photo, byte for byte in length.
   const served = await fetch(new URL(attachments[0].url, E2E_API_BASE).href);
   expect((await served.arrayBuffer()).byteLength).toBe(size);
-  expect(await storedPhotos(page)).toEqual([]);
+  // The copies go once the queue without their jobs is on disk, after the banner has gone.
+  await expect.poll(() => storedPhotos(page)).toEqual([]);
   expect(dialogs).toEqual([]);
 });
 

@@ -1,13 +1,12 @@
-// Builds the web app with the API address of the browser tests and serves it as static
-// files, answering unknown paths with index.html as a single-page app needs, compressed as a
-// real host serves them. A journey can publish a newer build of the app on the same address,
+// Builds the web app with the API address of the browser tests and serves it as a host
+// would (see staticServer.mjs). A journey can publish a newer build of the app on the same address,
 // and take it back (see below).
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
 
 import { exportWeb } from '../scripts/exportWeb.mjs';
+import { sendFile } from './staticServer.mjs';
 
 const port = Number(process.env.PORT ?? 8791);
 
@@ -67,50 +66,6 @@ async function switchBuild(request, response) {
   response.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
-// Pictures and fonts are compressed already.
-const COMPRESSED = new Set(['.png', '.jpg', '.ttf', '.ico']);
-
-/** Each file's bytes as sent, by encoding; the build does not change while it is served. */
-const sent = new Map();
-
-function bodyOf(file, encoding) {
-  const key = `${encoding} ${file}`;
-  if (!sent.has(key)) {
-    const bytes = readFileSync(file);
-    sent.set(
-      key,
-      encoding === 'br'
-        ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-        : encoding === 'gzip'
-          ? gzipSync(bytes, { level: 9 })
-          : bytes,
-    );
-  }
-  return sent.get(key);
-}
-
-function encodingFor(request, file) {
-  if (COMPRESSED.has(extname(file))) return 'identity';
-  const accepted = String(request.headers['accept-encoding'] ?? '');
-  if (/\bbr\b/.test(accepted)) return 'br';
-  if (/\bgzip\b/.test(accepted)) return 'gzip';
-  return 'identity';
-}
-
 createServer((request, response) => {
   const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
   if (path === '/__control/web-build' && request.method !== 'GET') {
@@ -119,18 +74,5 @@ createServer((request, response) => {
     });
     return;
   }
-  // normalize() keeps the request inside the build folder.
-  let file = join(outDir, normalize(path).replace(/^(\.\.[/\\])+/, ''));
-  if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = join(outDir, 'index.html');
-  }
-  const encoding = encodingFor(request, file);
-  const body = bodyOf(file, encoding);
-  response.writeHead(200, {
-    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'Content-Length': body.length,
-    Vary: 'Accept-Encoding',
-    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
-  });
-  response.end(request.method === 'HEAD' ? undefined : body);
+  sendFile(request, response, outDir);
 }).listen(port, '127.0.0.1', () => console.log(`web build on http://127.0.0.1:${port}`));

@@ -69,7 +69,7 @@ test('a scheduled trip is walked from its first rung to completed', async ({
   const sealPhoto = page.waitForEvent('filechooser');
   await rung(page, 'Seal verified').click();
   await (await sealPhoto).setFiles(photos.sharp);
-  const sealField = page.getByLabel('Seal number');
+  const sealField = page.getByRole('textbox', { name: 'Seal number' });
   await expect(sealField).toBeVisible();
   await expect(page.getByRole('button', { name: 'Record seal' })).toBeDisabled();
   await sealField.fill('  TAV-004512 ');

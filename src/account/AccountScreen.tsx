@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
@@ -13,6 +13,7 @@ import { AppVersion } from '../update/AppVersion';
 import { useAccountQuery, useSetAccount, useUpdatePhoneMutation } from './accountQueries';
 import { PHONE_MAX_LENGTH } from './limits';
 import { PasswordForm } from './PasswordForm';
+import { Spinner } from '../ui/Spinner';
 
 /** What the fleet owner keeps on file, the phone number and password, and the app's version. */
 export function AccountScreen() {
@@ -35,11 +36,7 @@ export function AccountScreen() {
   if (!account) {
     return (
       <View style={styles.centred}>
-        {error ? (
-          <Text style={styles.dim}>{error.message}</Text>
-        ) : (
-          <ActivityIndicator color={colors.info} />
-        )}
+        {error ? <Text style={styles.dim}>{error.message}</Text> : <Spinner color={colors.info} />}
       </View>
     );
   }

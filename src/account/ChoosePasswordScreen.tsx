@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { Heading } from '../ui/Heading';
 import { useTheme } from '../ui/ThemeProvider';
 import { Button } from '../ui/Button';
 import { useAuth } from './AuthProvider';
@@ -16,7 +17,7 @@ export function ChoosePasswordScreen() {
     <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
       <View style={styles.card}>
         <Text style={styles.brand}>TAVOREN</Text>
-        <Text style={styles.title}>Choose your password</Text>
+        <Heading style={styles.title}>Choose your password</Heading>
         <Text style={styles.lead}>
           Your fleet owner reset your password. Enter the temporary one they gave you, then choose
           one only you know.

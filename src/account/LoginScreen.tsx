@@ -4,6 +4,8 @@ import { ScrollView, Text, View } from 'react-native';
 import { askForPasswordHelp } from '../api/account';
 import { messageOf } from '../api/errors';
 import { showAlert } from '../platform/alert';
+import { passwordHints } from '../platform/passwordHints';
+import { Heading } from '../ui/Heading';
 import { useTheme } from '../ui/ThemeProvider';
 import { useAuth } from './AuthProvider';
 import { Button } from '../ui/Button';
@@ -53,7 +55,7 @@ export function LoginScreen() {
     <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
       <View style={styles.card}>
         <Text style={styles.brand}>TAVOREN</Text>
-        <Text style={styles.title}>Driver sign in</Text>
+        <Heading style={styles.title}>Driver sign in</Heading>
         <Text style={styles.lead}>
           Your assigned trips, milestones and PODs — everything for the run ahead.
         </Text>
@@ -75,7 +77,7 @@ export function LoginScreen() {
           placeholder="Password"
           accessibilityLabel="Password"
           secureTextEntry
-          autoComplete="password"
+          autoComplete={passwordHints.current}
           textContentType="password"
           returnKeyType="go"
           onSubmitEditing={submit}

@@ -6,6 +6,7 @@ import { messageOf } from '../api/errors';
 import type { Account } from '../records/types';
 import { useTheme } from '../ui/ThemeProvider';
 import { Button } from '../ui/Button';
+import { passwordHints } from '../platform/passwordHints';
 import { Field } from '../ui/Field';
 import { makeAuthStyles } from './authStyles';
 import { PASSWORD_MAX_LENGTH } from './limits';
@@ -49,7 +50,12 @@ export function PasswordForm({ temporary = false, onChanged }: Props) {
     }
   };
 
-  const field = (label: string, value: string, onChange: (text: string) => void) => (
+  const field = (
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+    hint: keyof typeof passwordHints,
+  ) => (
     <Field
       value={value}
       onChangeText={onChange}
@@ -57,6 +63,7 @@ export function PasswordForm({ temporary = false, onChanged }: Props) {
       placeholder={label}
       accessibilityLabel={label}
       secureTextEntry
+      autoComplete={passwordHints[hint]}
       autoCapitalize="none"
       autoCorrect={false}
     />
@@ -64,9 +71,9 @@ export function PasswordForm({ temporary = false, onChanged }: Props) {
 
   return (
     <View style={styles.form}>
-      {field(firstLabel, current, setCurrent)}
-      {field('New password', next, setNext)}
-      {field('New password again', again, setAgain)}
+      {field(firstLabel, current, setCurrent, 'current')}
+      {field('New password', next, setNext, 'new')}
+      {field('New password again', again, setAgain, 'new')}
       {error !== '' && <Text style={styles.error}>{error}</Text>}
       <Button label="Change password" busy={isChanging} disabled={isIncomplete} onPress={submit} />
     </View>

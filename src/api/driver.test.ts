@@ -1,7 +1,6 @@
 import { readFile } from 'fs/promises';
 import { fileURLToPath } from 'url';
 
-
 import { aFix, fakeLocation } from '../../test/fakes/location';
 import { startRecordingServer } from '../../test/recordingServer';
 import type { RecordedRequest, RecordingServer, Reply } from '../../test/recordingServer';

@@ -43,6 +43,32 @@ describe('the key of a send', () => {
     },
   );
 
+  it.each([
+    { name: 'no answer came', first: offline, kept: true },
+    { name: 'the server did it', first: 'done' as const, kept: false },
+  ])('when $name, a retry carries what its first try took: $kept', async ({ first, kept }) => {
+    const keys = sendKeys();
+    let fix = 'no fix yet';
+    const carried: string[] = [];
+    const trySending = (outcome: ApiError | 'done') =>
+      keys
+        .sendTaking(
+          'Flat tire',
+          () => fix,
+          async (_key, taken) => {
+            carried.push(taken);
+            if (outcome !== 'done') throw outcome;
+          },
+        )
+        .catch((error: unknown) => {
+          if (error !== outcome) throw error;
+        });
+    await trySending(first);
+    fix = '15.0794 N, 120.6200 E';
+    await trySending('done');
+    expect(carried).toEqual(['no fix yet', kept ? 'no fix yet' : '15.0794 N, 120.6200 E']);
+  });
+
   it('is a new one for other text, and the old text does not get its old key back', async () => {
     const keys = sendKeys();
     const first = await tryToSend(keys, 'Leaving now.', offline);

@@ -30,30 +30,51 @@ export type SendKeys = {
    * without a name are named from the key's time, so that a retry is the same request.
    */
   send<T>(content: string, request: (key: SendKey) => Promise<T>): Promise<T>;
+  /**
+   * As `send`, for a request that also carries what the phone read when the driver acted (where
+   * it was): `take` reads it for a new send, and every retry of that send carries the same, so
+   * that a fix arriving between a lost try and the retry does not make it another report.
+   * `content` is what the driver chose, without what `take` reads.
+   */
+  sendTaking<T, V>(
+    content: string,
+    take: () => V,
+    request: (key: SendKey, taken: V) => Promise<T>,
+  ): Promise<T>;
 };
 
 export function sendKeys(now: () => number = Date.now): SendKeys {
-  let open: { content: string; key: SendKey } | null = null;
+  let open: { content: string; key: SendKey; taken: unknown } | null = null;
+
+  async function sendTaking<T, V>(
+    content: string,
+    take: () => V,
+    request: (key: SendKey, taken: V) => Promise<T>,
+  ): Promise<T> {
+    if (open?.content !== content) {
+      const at = now();
+      open = { content, key: { idempotencyKey: newKey(at), namedAt: at }, taken: take() };
+    }
+    const { key } = open;
+    // Read under this content's key, by this same call or an earlier one of the same content.
+    const taken = open.taken as V;
+    const forget = () => {
+      if (open?.key === key) open = null;
+    };
+    try {
+      const answer = await request(key, taken);
+      forget();
+      return answer;
+    } catch (error) {
+      // Done or refused, the next send is a new one, even of the same content.
+      if (!isUnknownOutcome(error)) forget();
+      throw error;
+    }
+  }
+
   return {
-    async send(content, request) {
-      if (open?.content !== content) {
-        const at = now();
-        open = { content, key: { idempotencyKey: newKey(at), namedAt: at } };
-      }
-      const { key } = open;
-      const forget = () => {
-        if (open?.key === key) open = null;
-      };
-      try {
-        const answer = await request(key);
-        forget();
-        return answer;
-      } catch (error) {
-        // Done or refused, the next send is a new one, even of the same content.
-        if (!isUnknownOutcome(error)) forget();
-        throw error;
-      }
-    },
+    send: (content, request) => sendTaking(content, () => undefined, request),
+    sendTaking,
   };
 }
 

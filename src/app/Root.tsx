@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AccountScreen } from '../account/AccountScreen';
 import { useAuth } from '../account/AuthProvider';
@@ -75,13 +76,17 @@ export function Root() {
   if (!ready) return null;
   return (
     <NavigationContainer theme={navigationTheme} linking={linking}>
-      {session?.mustChangePassword ? (
-        <ChoosePasswordScreen />
-      ) : session ? (
-        <SignedInStack />
-      ) : (
-        <LoginScreen />
-      )}
+      <View role="main" style={styles.main}>
+        {session?.mustChangePassword ? (
+          <ChoosePasswordScreen />
+        ) : session ? (
+          <SignedInStack />
+        ) : (
+          <LoginScreen />
+        )}
+      </View>
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

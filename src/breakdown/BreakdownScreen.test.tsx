@@ -182,6 +182,29 @@ describe('the fix taken when the screen opens', () => {
     await waitFor(() => alerts.last('L5 alert raised'));
     expect((await reportsOnServer()).map((r) => r.gps)).toEqual(['Location unavailable']);
   });
+
+  it('sends the retry of a report whose answer was lost as the same report, though a fix came between', async () => {
+    let fixArrives = () => {};
+    location.getCurrentPositionAsync.mockReturnValue(
+      new Promise((resolve) => {
+        fixArrives = () => resolve({ coords: HERE, timestamp: Date.now() } as never);
+      }),
+    );
+    await openReport();
+    await choose('Flat Tire / Blowout');
+    // Taken in and answered, but the answer never reaches the phone.
+    await server.control.failNext({ mode: 'drop-after', match: '/breakdowns' });
+    fireEvent.press(reportButton());
+    await waitFor(() => alerts.last('Could not send the report'));
+    await waitFor(() => expect(reportButton()).toBeEnabled());
+
+    await act(async () => fixArrives());
+    await screen.findByText(HERE_TEXT);
+    fireEvent.press(reportButton());
+    await waitFor(() => alerts.last('L5 alert raised'));
+    // One alert for dispatch, where the driver stood when they first pressed.
+    expect((await reportsOnServer()).map((r) => r.gps)).toEqual(['Location unavailable']);
+  });
 });
 
 describe('sending the report', () => {

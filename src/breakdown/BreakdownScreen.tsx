@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { reportBreakdown } from '../api/driver';
 import { messageOf } from '../api/errors';
@@ -26,6 +26,7 @@ import {
   type IssueType,
 } from './breakdownReport';
 import { useDeviceFix } from './useDeviceFix';
+import { Spinner } from '../ui/Spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Breakdown'>;
 
@@ -54,11 +55,14 @@ export function BreakdownScreen({ route, navigation }: Props) {
   const keys = useSendKeys();
 
   const send = useMutation({
-    // The same report sent again after a try whose answer was lost raises one alert, not two.
-    mutationFn: (type: IssueType) => {
-      const report = reportOf(type, fixText, notes, photos);
-      return keys.send(JSON.stringify(report), (key) => reportBreakdown(tripId, report, key));
-    },
+    // The same report sent again after a try whose answer was lost raises one alert, not two;
+    // the same report is what the driver chose, and its retries carry the first try's fix.
+    mutationFn: (type: IssueType) =>
+      keys.sendTaking(
+        JSON.stringify(reportOf(type, null, notes, photos)),
+        () => fixText,
+        (key, fix) => reportBreakdown(tripId, reportOf(type, fix, notes, photos), key),
+      ),
     // Sent now or not at all: the store must not hold it back until the browser is online.
     networkMode: 'always',
     onSuccess: () => {
@@ -109,7 +113,7 @@ export function BreakdownScreen({ route, navigation }: Props) {
         <View style={styles.fixBox}>
           {fixText === null ? (
             <View style={styles.fixWaiting}>
-              <ActivityIndicator size="small" color={colors.info} />
+              <Spinner size="small" color={colors.info} />
               <Text style={styles.fixText}>Acquiring GPS fix…</Text>
             </View>
           ) : (

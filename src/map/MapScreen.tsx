@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useContext, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { MapWebView } from '../platform/MapWebView';
@@ -27,6 +27,7 @@ import { useAutoArrival } from './useAutoArrival';
 import { useMapPage } from './useMapPage';
 import { usePhonePosition } from './usePhonePosition';
 import { useRecomputedOn } from './useRecomputedOn';
+import { Spinner } from '../ui/Spinner';
 
 /** Arrival times start from the moment they are worked out: at least once a minute. */
 export const ETA_RECOUNT_MS = 60000;
@@ -191,7 +192,7 @@ export function MapScreen() {
                 ]}
               >
                 {actions.isRecording ? (
-                  <ActivityIndicator color={isStrong ? colors.white : colors.info} />
+                  <Spinner color={isStrong ? colors.white : colors.info} />
                 ) : (
                   <Text
                     style={[styles.mainText, isStrong && styles.mainTextStrong]}

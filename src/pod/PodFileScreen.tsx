@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { photographPod, removePhoto } from '../api/driver';
@@ -17,6 +17,7 @@ import { screenStyles } from '../ui/screenStyles';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { asWritten } from '../ui/outsideText';
+import { Spinner } from '../ui/Spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PodFile'>;
 
@@ -92,7 +93,7 @@ export function PodFileScreen({ route }: Props) {
       <View style={styles.center}>
         {gate}
         {tripQuery.isPending ? (
-          <ActivityIndicator color={colors.info} />
+          <Spinner color={colors.info} />
         ) : (
           <Text style={styles.dim}>
             {tripQuery.isError

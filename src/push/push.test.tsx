@@ -58,7 +58,6 @@ function withServer() {
   });
 }
 
-
 const tapped = (data: unknown) => ({ notification: { request: { content: { data } } } }) as never;
 
 describe('tripOf', () => {

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PhotoStrip } from '../photos/PhotoStrip';
 import type { PhotoSource } from '../photos/usePhotoCapture';
@@ -7,6 +7,7 @@ import { PHOTO_POLICY, RUNG_STATE, type Attachment, type Milestone } from '../re
 import { Button } from '../ui/Button';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
+import { Spinner } from '../ui/Spinner';
 
 type Props = {
   rung: Milestone;
@@ -118,7 +119,7 @@ export function MilestoneRow({
       >
         <View style={[styles.mark, isDone && styles.markDone, isActive && styles.markActive]}>
           {isActive && working ? (
-            <ActivityIndicator size="small" color={colors.white} />
+            <Spinner size="small" color={colors.white} />
           ) : (
             <Text style={[styles.markText, !isDone && !isActive && styles.markTextPlain]}>
               {MARKS[rung.state] ?? '○'}

@@ -1,24 +1,18 @@
-import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useId, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '../api/errors';
 import { showAlert } from '../platform/alert';
 import type { OrderSuggestion, Stop, Trip } from '../records/types';
 import { withAlpha, type Palette } from '../ui/theme';
+import { Overlay } from '../ui/Overlay';
 import { useTheme } from '../ui/ThemeProvider';
 import { useOrderSuggestionQuery, useReorderStopsMutation } from './orderQueries';
 import { Button } from '../ui/Button';
 import { applySuggestion, isSuggestedOrder, move, sequencesOf } from './stopOrder';
 import { stopsAhead } from './stopsAhead';
 import { asWritten } from '../ui/outsideText';
+import { Spinner } from '../ui/Spinner';
 
 type Props = {
   /** The trip as the server last sent it, without queued work laid over it. */
@@ -33,6 +27,7 @@ type Props = {
  */
 export function ReorderStops({ trip, visible, onClose }: Props) {
   const { colors } = useTheme();
+  const titleId = useId();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const suggestion = useOrderSuggestionQuery(trip.id, visible);
   const suggested = suggestion.data;
@@ -53,10 +48,12 @@ export function ReorderStops({ trip, visible, onClose }: Props) {
       .then(onClose, (error: unknown) => showAlert('Could not change the order', messageOf(error)));
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Overlay visible={visible} labelledBy={titleId} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
-          <Text style={styles.title}>Change the drop order</Text>
+          <Text id={titleId} style={styles.title}>
+            Change the drop order
+          </Text>
           <Text style={styles.explain}>
             The drops you have not reached yet, in the order you will reach them. Move one to the
             end to come back to it later.
@@ -70,7 +67,7 @@ export function ReorderStops({ trip, visible, onClose }: Props) {
               onUse={() => setStops((current) => applySuggestion(suggested, current))}
             />
           ) : suggestion.isFetching ? (
-            <ActivityIndicator color={colors.info} style={styles.waiting} />
+            <Spinner color={colors.info} style={styles.waiting} />
           ) : null}
 
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -92,7 +89,7 @@ export function ReorderStops({ trip, visible, onClose }: Props) {
           <Button label="Cancel" variant="quiet" onPress={onClose} />
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -1,9 +1,10 @@
-import { useMemo } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { useId, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { withAlpha, type Palette } from '../ui/theme';
+import { Overlay } from '../ui/Overlay';
 import { useTheme } from '../ui/ThemeProvider';
 
 export const SEAL_MAX_LENGTH = 40;
@@ -23,14 +24,17 @@ type Props = {
 /** Asks for the number printed on the seal before the seal rung is recorded. */
 export function SealSheet({ visible, text, onChangeText, onSeal, onNoSeal, onCancel }: Props) {
   const { colors } = useTheme();
+  const titleId = useId();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const sealNumber = text.trim();
   const canSeal = sealNumber !== '';
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Overlay visible={visible} labelledBy={titleId} onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
-          <Text style={styles.title}>Seal number</Text>
+          <Text id={titleId} style={styles.title}>
+            Seal number
+          </Text>
           <Text style={styles.hint}>Type the number printed on the seal, as it reads.</Text>
           <Field
             value={text}
@@ -48,7 +52,7 @@ export function SealSheet({ visible, text, onChangeText, onSeal, onNoSeal, onCan
           <Button label="Cancel" variant="quiet" onPress={onCancel} />
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

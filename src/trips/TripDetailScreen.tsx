@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { messageOf } from '../api/errors';
@@ -23,6 +23,7 @@ import { stopsAhead } from './stopsAhead';
 import { TripMessages } from './TripMessages';
 import { fetchedTrip, useTripQuery } from './tripQueries';
 import { useStepActions } from './useStepActions';
+import { Spinner } from '../ui/Spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TripDetail'>;
 
@@ -73,7 +74,7 @@ export function TripDetailScreen({ route, navigation }: Props) {
         {tripQuery.error ? (
           <Text style={styles.dim}>{messageOf(tripQuery.error)}</Text>
         ) : (
-          <ActivityIndicator color={colors.info} />
+          <Spinner color={colors.info} />
         )}
       </View>
     );

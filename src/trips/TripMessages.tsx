@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '../api/errors';
 import { showAlert } from '../platform/alert';
@@ -12,6 +12,7 @@ import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { isOwnMessage, messageMeta, threadTitle } from './messageLines';
 import { useSendTripMessageMutation, useTripMessagesQuery } from './messageQueries';
+import { Spinner } from '../ui/Spinner';
 
 /** The longest message the composer takes. */
 export const MESSAGE_MAX_LENGTH = 1000;
@@ -45,7 +46,7 @@ export function TripMessages({ tripId, closed }: Props) {
       <Text style={styles.title}>{threadTitle(messages)}</Text>
 
       {thread.data === undefined && thread.isFetching ? (
-        <ActivityIndicator color={colors.info} style={styles.waiting} />
+        <Spinner color={colors.info} style={styles.waiting} />
       ) : messages.length === 0 ? (
         <Text style={styles.dim}>Nothing said on this run yet.</Text>
       ) : (

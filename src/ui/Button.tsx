@@ -1,6 +1,5 @@
 import { useMemo, useRef } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
 
 import { withAlpha, type Palette } from './theme';
 import { useTheme } from './ThemeProvider';
+import { Spinner } from './Spinner';
 
 /**
  * How a button looks: `primary` and `danger` are filled, `outline` and `dangerOutline` framed,
@@ -100,7 +100,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={spinnerColour} />
+        <Spinner color={spinnerColour} />
       ) : (
         <Text style={[styles.label, styles[`${variant}Label`], small && styles.smallLabel]}>
           {label}

@@ -8,15 +8,13 @@
 import { nodeFiles } from '../nodeFiles';
 import { createOutboxStore } from '../../src/trips/outbox/store';
 import { aMixedJob } from '../builders/jobs';
+import { KEEP_AT_MOST } from './killHarness';
 
 const [directory, run = '0'] = process.argv.slice(2);
 if (!directory) {
   process.stderr.write('usage: kill.child.ts DOCUMENTS_DIR RUN\n');
   process.exit(2);
 }
-
-/** Keeps the queue long enough that each write takes a while, as a day offline would. */
-const KEEP_AT_MOST = 240;
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 

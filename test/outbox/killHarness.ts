@@ -6,13 +6,28 @@
 // The moments of the kills come from a seed: a run that found a fault is tried again with the
 // same kills by giving its seed (OUTBOX_KILL_SEED). The machine's own speed still varies, so
 // a replay cuts the writes at the same delays, not always at the same bytes.
+//
+// What a child gets done before its kill must not hang on the machine's speed, or a busy
+// machine proves nothing: each lane starts on a queue already at its limit, so the child's
+// first enqueue is followed by a removal, and a kill is armed only once the child has
+// finished a drawn number of changes, then falls after a drawn delay.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { aMixedJob } from '../builders/jobs';
 import { temporaryDocuments } from '../nodeFiles';
-import { parseOutbox } from '../../src/trips/outbox/records';
+import { parseOutbox, serializeOutbox, storedJob } from '../../src/trips/outbox/records';
 import { OUTBOX_FILE } from '../../src/trips/outbox/store';
+
+/** The child keeps the queue this long, so that each write takes a while, as a day offline would. */
+export const KEEP_AT_MOST = 240;
+
+/** A kill is armed after 0 to this many finished changes (enqueues and removals) of the child. */
+const MOST_CHANGES_BEFORE_ARMING = 5;
+
+/** The run whose jobs fill a lane's queue before its first child; children count from 1. */
+const FILL_RUN = 0;
 
 const ROOT = join(__dirname, '..', '..');
 const CHILD = join(__dirname, 'kill.child.ts');
@@ -62,8 +77,24 @@ export function killSeed(): number {
   return Math.floor(Math.random() * 2 ** 32);
 }
 
-/** Starts the child, kills it at a random moment after it loaded, and collects what it said. */
+/** Lays a full queue of finished jobs into the lane's outbox.json, as the store writes it. */
+function fillQueue(lane: Lane) {
+  const jobs = Array.from({ length: KEEP_AT_MOST }, (_, n) => {
+    const job = storedJob(aMixedJob(`${FILL_RUN}-${n}`, n));
+    if (!job) throw new Error(`job ${n} of the filled queue cannot be stored`);
+    return job;
+  });
+  writeFileSync(join(lane.directory, OUTBOX_FILE), serializeOutbox(jobs, []), 'utf8');
+  lane.finished.push(...jobs.map((job) => job.id));
+}
+
+/**
+ * Starts the child, kills it at a random moment once it has finished a drawn number of
+ * changes, and collects what it said.
+ */
 function runAndKill(lane: Lane, run: number, maxLifeMs: number): Promise<void> {
+  const changesBeforeArming = Math.floor(lane.random() * (MOST_CHANGES_BEFORE_ARMING + 1));
+  const delayMs = lane.random() * maxLifeMs;
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', CHILD, lane.directory, String(run)], {
       cwd: ROOT,
@@ -71,7 +102,14 @@ function runAndKill(lane: Lane, run: number, maxLifeMs: number): Promise<void> {
     });
     let pending = '';
     let errors = '';
+    let isReady = false;
+    let changes = 0;
     let isKillScheduled = false;
+    const armWhenDue = () => {
+      if (isKillScheduled || !isReady || changes < changesBeforeArming) return;
+      isKillScheduled = true;
+      setTimeout(() => child.kill('SIGKILL'), delayMs);
+    };
     child.stderr.on('data', (chunk: Buffer) => {
       errors += chunk.toString();
     });
@@ -80,12 +118,16 @@ function runAndKill(lane: Lane, run: number, maxLifeMs: number): Promise<void> {
       const lines = pending.split('\n');
       pending = lines.pop() ?? '';
       for (const line of lines) {
-        if (line === 'ready' && !isKillScheduled) {
-          isKillScheduled = true;
-          setTimeout(() => child.kill('SIGKILL'), lane.random() * maxLifeMs);
-        } else if (line.startsWith('+')) lane.finished.push(line.slice(1));
-        else if (line.startsWith('~')) lane.removing.add(line.slice(1));
-        else if (line.startsWith('-')) lane.removed.add(line.slice(1));
+        if (line === 'ready') isReady = true;
+        else if (line.startsWith('+')) {
+          lane.finished.push(line.slice(1));
+          changes += 1;
+        } else if (line.startsWith('~')) lane.removing.add(line.slice(1));
+        else if (line.startsWith('-')) {
+          lane.removed.add(line.slice(1));
+          changes += 1;
+        }
+        armWhenDue();
       }
     });
     child.on('error', reject);
@@ -118,7 +160,7 @@ export type KillRun = {
   /** Lanes run side by side, each killing its own child over its own directory. */
   lanes: number;
   killsPerLane: number;
-  /** How long a child may change the outbox after it loaded, at most, before it is killed. */
+  /** How long a child may go on changing the outbox after its kill is armed, at most. */
   maxLifeMs: number;
   /** Where the moments of the kills come from; the same seed, the same moments. */
   seed: number;
@@ -128,7 +170,7 @@ export type KillReport = {
   seed: number;
   kills: number;
   faults: string[];
-  /** Enqueues that finished and removals that finished, over all lanes. */
+  /** Enqueues and removals of the children that finished, over all lanes (not the fill). */
   enqueued: number;
   removed: number;
 };
@@ -148,9 +190,10 @@ export async function killAgainAndAgain({
   }));
   const faults: string[] = [];
   let kills = 0;
+  for (const lane of all) fillQueue(lane);
   await Promise.all(
     all.map(async (lane) => {
-      for (let run = 0; run < killsPerLane; run += 1) {
+      for (let run = FILL_RUN + 1; run <= killsPerLane; run += 1) {
         await runAndKill(lane, run, maxLifeMs);
         kills += 1;
         const fault = checkFile(lane);
@@ -163,7 +206,7 @@ export async function killAgainAndAgain({
     seed,
     kills,
     faults,
-    enqueued: all.reduce((sum, lane) => sum + lane.finished.length, 0),
+    enqueued: all.reduce((sum, lane) => sum + lane.finished.length - KEEP_AT_MOST, 0),
     removed: all.reduce((sum, lane) => sum + lane.removed.size, 0),
   };
 }
