@@ -3,7 +3,7 @@
 // in Debian's Chromium. Each run gets fresh bytes (a counter in a JPEG comment), so neither
 // side is served from the browser's image cache.
 //   npm run bench -- decoder-page
-import { chromium } from 'playwright';
+import { chromium } from '@playwright/test';
 
 import { labelPhoto, toJpeg } from '../test/images';
 import { DECODER_PAGE_HTML } from '../src/photos/decoderPage';

@@ -4,7 +4,7 @@
 //   npm run bench -- trip-status-large
 import { spawn, type ChildProcess } from 'node:child_process';
 
-import { chromium, type Page } from 'playwright';
+import { chromium, type Page } from '@playwright/test';
 
 import { aRung, aStop, aTrip, anImage } from '../test/builders/trips';
 import { controlClient } from '../devserver/controlClient';

@@ -9,7 +9,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import { chromium } from 'playwright';
+import { chromium } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../devserver/settings';
 import { serveBuild } from '../e2e/staticServer.mjs';

@@ -8,7 +8,7 @@ import type { DriverAccount } from './records';
 import { hashPassword, NO_PASSWORD, passwordMatches } from './sessions';
 import type { Store } from './store';
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 export const MESSAGE_WRONG_SIGN_IN = 'The email or password is not right.';
 export const MESSAGE_PASSWORD_HELP =
   'If that email belongs to a driver, your fleet owner has been asked to reset the password. ' +
@@ -37,7 +37,7 @@ export function driverOf(request: FastifyRequest): DriverAccount {
   return request.driver;
 }
 
-export function accountRecord(store: Store, driver: DriverAccount) {
+function accountRecord(store: Store, driver: DriverAccount) {
   return {
     name: driver.name,
     email: driver.email,

@@ -23,7 +23,7 @@ import { newId, type Store } from './store';
 
 export const CONTROL_PREFIX = '/__control';
 
-export type ControlDriver = {
+type ControlDriver = {
   id: string;
   userId: string;
   name: string;

@@ -67,7 +67,7 @@ export type ReleaseToPublish = {
   stallCheck?: boolean;
 };
 
-export class ControlError extends Error {
+class ControlError extends Error {
   readonly status: number;
   readonly body: string;
 

@@ -14,10 +14,10 @@ export const DEMO_TRIP = {
 } as const;
 
 export const DEMO_DRIVER_ID = 'drv-1001';
-export const OTHER_DRIVER_ID = 'drv-1002';
+const OTHER_DRIVER_ID = 'drv-1002';
 export const DISPATCHERS = ['Marites Dizon', 'Paolo Reyes'] as const;
 
-export type DemoDriver = Omit<DriverAccount, 'password'>;
+type DemoDriver = Omit<DriverAccount, 'password'>;
 
 export type DemoSeed = {
   carrier: Carrier;

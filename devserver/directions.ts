@@ -16,15 +16,15 @@ import {
 import { unprocessable } from './http';
 import { fieldsOf, optionalNumber } from './input';
 
-export const DIRECTIONS_PROFILES = ['driving-traffic', 'driving'] as const;
+const DIRECTIONS_PROFILES = ['driving-traffic', 'driving'] as const;
 export type DirectionsProfile = (typeof DIRECTIONS_PROFILES)[number];
 
 /**
  * What the next requests get: a route, a failure with `status`, an answer without a route, or
  * no answer yet (`hold`: each waits until the next plan, and is answered by it).
  */
-export const DIRECTIONS_MODES = ['route', 'fail', 'no-route', 'hold'] as const;
-export type DirectionsMode = (typeof DIRECTIONS_MODES)[number];
+const DIRECTIONS_MODES = ['route', 'fail', 'no-route', 'hold'] as const;
+type DirectionsMode = (typeof DIRECTIONS_MODES)[number];
 export type DirectionsPlan = { mode: DirectionsMode; status?: number };
 
 export type DirectionsRequest = {

@@ -7,8 +7,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { unprocessable } from './http';
 import { fieldsOf, optionalNumber, optionalText } from './input';
 
-export const FAULT_MODES = ['status', 'proxy', 'drop-before', 'drop-after', 'stall'] as const;
-export type FaultMode = (typeof FAULT_MODES)[number];
+const FAULT_MODES = ['status', 'proxy', 'drop-before', 'drop-after', 'stall'] as const;
+type FaultMode = (typeof FAULT_MODES)[number];
 
 /** What a test asks for: the next `times` driver requests that match fail in `mode`. */
 export type FaultPlan = {
@@ -36,7 +36,7 @@ type Armed = PlannedFault & { left: number };
 export type HeldRequest = { method: string; url: string };
 
 /** How long a wait for held requests lasts at most before it answers with what is held. */
-export const HELD_WAIT_MS = 10000;
+const HELD_WAIT_MS = 10000;
 
 function readPlan(input: unknown): Armed {
   const fields = fieldsOf(input);
@@ -182,7 +182,7 @@ function describe(plan: Armed): FaultPlan {
  * The page a proxy, a content filter or a Wi-Fi portal answers in the server's place: HTML,
  * whatever the status, never the driver API's failure body.
  */
-export function proxyPage(status: number): string {
+function proxyPage(status: number): string {
   return [
     '<!doctype html>',
     `<html><head><title>${status} - Request blocked</title></head>`,
@@ -193,7 +193,7 @@ export function proxyPage(status: number): string {
 }
 
 /** Ends the request without an answer: the client sees its connection cut. */
-export function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
+function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
   reply.hijack();
   request.raw.socket.destroy();
 }

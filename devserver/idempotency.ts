@@ -11,7 +11,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { unprocessable } from './http';
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const REPLAY_HEADER = 'idempotent-replayed';
 const MUTATING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const MAX_KEY_LENGTH = 200;
@@ -107,7 +107,7 @@ const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
  * same order, whatever the spacing), or an upload's fields in order and each file's name,
  * type and bytes (the multipart boundary differs on every send and does not count).
  */
-export function bodyDigest(request: FastifyRequest): string {
+function bodyDigest(request: FastifyRequest): string {
   const hash = createHash('sha256');
   if (request.upload) {
     hash.update(JSON.stringify(Object.entries(request.upload.fields)));

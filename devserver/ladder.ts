@@ -16,7 +16,7 @@ import {
 import { distanceText, hasPin, haversineM, positionText, type Place } from './geo';
 import { Refusal, type FailureBody } from './http';
 
-export const CODE = {
+const CODE = {
   stepMoved: 'STEP_MOVED',
   photoRequired: 'PHOTO_REQUIRED',
   podRequired: 'POD_REQUIRED',
@@ -30,7 +30,7 @@ const STOP_STATE_BY_KEY: Readonly<Record<string, string>> = {
 };
 
 /** Stops that may still be put in another order. */
-export const REORDERABLE: readonly string[] = [STOP_STATE.pending, STOP_STATE.enRoute];
+const REORDERABLE: readonly string[] = [STOP_STATE.pending, STOP_STATE.enRoute];
 
 export function activeIndex(trip: Trip): number {
   return trip.milestones.findIndex((rung) => rung.state === RUNG_STATE.active);
@@ -57,7 +57,7 @@ const refusal = (message: string, fields: Omit<FailureBody, 'message'>, status =
   new Refusal(status, message, fields);
 
 /** The rung of `expectKey`/`expectStop` no longer being the active one. */
-export const stepMoved = () =>
+const stepMoved = () =>
   refusal(
     'This trip has moved on since you last saw it. Check the latest steps and try again.',
     { code: CODE.stepMoved },

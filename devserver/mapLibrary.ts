@@ -12,7 +12,7 @@ import type { Rgb } from './demoImages';
 import { DEMO_ROADS, DEMO_WATER } from './demoRoads';
 import { notFound } from './http';
 
-export const MAP_LIBRARY_VERSION = '3.7.0';
+const MAP_LIBRARY_VERSION = '3.7.0';
 
 const LIBRARY_FILES: Record<string, string> = {
   'mapbox-gl.js': 'text/javascript; charset=utf-8',
@@ -62,7 +62,7 @@ function libraryDir(): string {
 }
 
 /** A style of version 8 drawing the demo region from GeoJSON; no labels, so no glyphs. */
-export function styleFor(id: string): Record<string, unknown> | null {
+function styleFor(id: string): Record<string, unknown> | null {
   const look = LOOKS[id];
   if (!look) return null;
   const width = (low: number, high: number) => [

@@ -12,7 +12,7 @@ import type { StoredMessage } from './records';
 import { newId, type Store } from './store';
 import { ownTrip } from './trips';
 
-export const MAX_MESSAGE_LENGTH = 1000;
+const MAX_MESSAGE_LENGTH = 1000;
 export const MESSAGE_THREAD_CLOSED = 'The run is finished — its messages are closed.';
 
 const wire = ({ tripId: _tripId, ...message }: StoredMessage): TripMessage => message;

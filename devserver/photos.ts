@@ -31,16 +31,16 @@ import { uploadOf, type UploadedFile } from './uploads';
 export const MESSAGE_NOT_YOUR_PHOTO = 'You can remove only the photos you added yourself.';
 export const MESSAGE_POD_REVIEWED = 'This proof has been reviewed; its photos are the record now.';
 export const MESSAGE_POD_ON_FILE = 'This stop already has a proof of delivery on file.';
-export const MESSAGE_NO_POD = 'This proof of delivery is not on file.';
-export const MESSAGE_NO_PHOTO = 'This photo is not on file.';
+const MESSAGE_NO_POD = 'This proof of delivery is not on file.';
+const MESSAGE_NO_PHOTO = 'This photo is not on file.';
 export const MESSAGE_NO_RECIPIENT = "Enter the recipient's name.";
-export const MESSAGE_RECIPIENT_TOO_LONG = "The recipient's name is too long.";
-export const MESSAGE_EMPTY_SIGNATURE = 'The signature is empty. Ask the receiver to sign again.';
+const MESSAGE_RECIPIENT_TOO_LONG = "The recipient's name is too long.";
+const MESSAGE_EMPTY_SIGNATURE = 'The signature is empty. Ask the receiver to sign again.';
 
 /** The longest recipient's name a proof takes. */
 export const MAX_RECIPIENT_LENGTH = 200;
 /** The photos that go with a proof when it is captured. */
-export const MAX_POD_PHOTOS_AT_CAPTURE = 3;
+const MAX_POD_PHOTOS_AT_CAPTURE = 3;
 /** The photos a proof holds at most, those added during its review included. */
 export const MAX_POD_PHOTOS = 20;
 

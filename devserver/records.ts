@@ -71,7 +71,7 @@ export type PasswordHelpRecord = { email: string; known: boolean; at: string };
 
 export type PushTokenRecord = { driverId: string; token: string; platform: string; at: string };
 
-export type EffectKind =
+type EffectKind =
   | 'advance'
   | 'photo'
   | 'pod'

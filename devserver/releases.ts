@@ -66,7 +66,7 @@ function packageBytes(size: number, seed: number): Buffer {
 }
 
 /** What a Wi-Fi portal answers in place of the file asked for. */
-export const PORTAL_PAGE = '<html><body>Sign in to the Wi-Fi to go on.</body></html>\n';
+const PORTAL_PAGE = '<html><body>Sign in to the Wi-Fi to go on.</body></html>\n';
 
 const downloadPath = (release: PublishedRelease) =>
   `/${RELEASE_OWNER}/${RELEASE_REPO}/releases/download/${release.tag}/${release.fileName}`;

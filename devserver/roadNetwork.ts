@@ -12,7 +12,7 @@ export type RoadKind = RoadLine['kind'] | 'access';
 export type Hop = { from: Point; to: Point; name: string; kind: RoadKind; metres: number };
 
 /** A point farther than this from every road cannot be snapped to the network. */
-export const SNAP_LIMIT_M = 5000;
+const SNAP_LIMIT_M = 5000;
 
 const place = ([lng, lat]: Point) => ({ lat, lng });
 const metres = (a: Point, b: Point) => haversineM(place(a), place(b));

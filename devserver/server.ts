@@ -34,9 +34,9 @@ import { Store } from './store';
 import { tripRoutes } from './trips';
 import { MULTIPART_LIMITS, readUploadFirst, registerFileRoutes } from './uploads';
 
-export const DRIVER_PREFIX = '/api/v1/driver';
+const DRIVER_PREFIX = '/api/v1/driver';
 
-export type ServerOptions = {
+type ServerOptions = {
   /** Where uploads are kept; a fresh folder under the OS temp dir (removed on close) when absent. */
   dataDir?: string;
   /** Serves the control surface under "/__control". */
@@ -110,7 +110,7 @@ function webBuildCors(webOrigins: readonly string[]): FastifyCorsOptions {
   };
 }
 
-export function buildServer(options: ServerOptions = {}): FastifyInstance {
+function buildServer(options: ServerOptions = {}): FastifyInstance {
   const ownsDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(TEMP_DATA_PREFIX);
   const store = new Store({

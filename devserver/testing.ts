@@ -8,12 +8,12 @@ import { DEMO_EMAIL, DEMO_PASSWORD, TEMP_DATA_PREFIX } from './settings';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, OTHER_DRIVER_EMAIL } from './settings';
 export { DEMO_TRIP } from './demoData';
-export { ControlError, type ControlClient, type ReleaseToPublish } from './controlClient';
-export { RELEASE_OWNER, RELEASE_REPO, type PublishedSummary } from './releases';
-export type { ControlState } from './control';
-export type { FaultPlan, FaultMode, HeldRequest } from './faults';
-export type { EffectEntry, EffectKind } from './records';
-export type { RunningServer } from './server';
+export {   type ReleaseToPublish } from './controlClient';
+export { RELEASE_OWNER, RELEASE_REPO,  } from './releases';
+;
+;
+export type { EffectEntry,  } from './records';
+;
 
 export type TestServer = RunningServer & { control: ControlClient };
 

@@ -37,10 +37,10 @@ import type { DriverAccount } from './records';
 import { pathLengthM, shortestOrder } from './routeOrder';
 import type { Store } from './store';
 
-export const MESSAGE_NO_TRIP = 'This trip is not on your list.';
-export const MESSAGE_NO_STOP = 'This stop is not on the trip.';
+const MESSAGE_NO_TRIP = 'This trip is not on your list.';
+const MESSAGE_NO_STOP = 'This stop is not on the trip.';
 export const MESSAGE_TRIP_FINISHED = 'This trip is finished.';
-export const FROM_LAST_POSITION = 'your last reported position';
+const FROM_LAST_POSITION = 'your last reported position';
 
 /** One of the driver's own trips; another driver's trip is as unknown as a missing one. */
 export function ownTrip(store: Store, driver: DriverAccount, tripId: string): Trip {
@@ -75,7 +75,7 @@ const timeOf = (text: string | undefined) => (text ? Date.parse(text) : Number.N
  * else the driver's last reported position when it is newer than the last recorded rung;
  * else the last place reached, by the ladder.
  */
-export function routeStart(
+function routeStart(
   store: Store,
   driverId: string,
   trip: Trip,
@@ -100,7 +100,7 @@ export function routeStart(
 
 const tenths = (metres: number) => Math.round(metres / 100) / 10;
 
-export function suggestion(store: Store, driverId: string, trip: Trip): OrderSuggestion {
+function suggestion(store: Store, driverId: string, trip: Trip): OrderSuggestion {
   const ahead = stopsAhead(trip);
   const pinned = ahead.filter((stop) => hasPin(stop)) as (Stop & Place)[];
   const unpinned = ahead.filter((stop) => !hasPin(stop));

@@ -10,9 +10,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, unprocessable } from './http';
 
 export const MAX_FILE_BYTES = 15 * 1024 * 1024;
-export const MAX_FILES_PER_UPLOAD = 10;
-export const PHOTO_FIELD = 'attachments[]';
-export const FILES_PREFIX = '/files/';
+const MAX_FILES_PER_UPLOAD = 10;
+const PHOTO_FIELD = 'attachments[]';
+const FILES_PREFIX = '/files/';
 
 /** Limits of @fastify/multipart for every upload. */
 export const MULTIPART_LIMITS = {

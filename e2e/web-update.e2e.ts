@@ -3,10 +3,15 @@
 // into it. The release server is never asked, although the build names one.
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './journey';
+import { expect, standingAt, test } from './journey';
 import { E2E_WEB_PORT } from './ports';
 import { signIn } from './support';
-import { shown } from './tripJourney';
+import { effectsOf, openTrip, recordRung, shown } from './tripJourney';
+
+const TRIP = 'tr-4821';
+const PICKUP = { latitude: 14.6942, longitude: 120.975 };
+
+test.use(standingAt(PICKUP));
 
 const WEB_BUILD = `http://127.0.0.1:${E2E_WEB_PORT}/__control/web-build`;
 
@@ -34,9 +39,11 @@ async function openAccount(page: Page) {
   await expect(shown(page, 'My Account')).toBeVisible();
 }
 
-test('a newer web build is offered on the trip list, and "Update" reloads into it', async ({
+test('a newer web build is offered on the trip list, and "Update" reloads into it once the outbox is sent', async ({
   page,
+  context,
   dialogs,
+  goOffline,
 }) => {
   // The second export of the app takes a while on a busy machine.
   test.setTimeout(300000);
@@ -64,16 +71,30 @@ test('a newer web build is offered on the trip list, and "Update" reloads into i
     await expect(page.getByText(READY)).toBeVisible();
     await expect(page.getByText('Faster photo upload.')).toBeVisible();
 
-    const reloaded = page.waitForEvent('load');
+    // Back to the real time, which the server checks a step's time against.
+    await page.clock.setSystemTime(Date.now());
+
+    // A step recorded without signal waits in the outbox: the update waits for it.
+    await openTrip(page, 'TR-4821');
+    await goOffline();
+    await recordRung(page, 'Left the garage', 'Arrived at pickup');
+    await page.goBack();
+    await expect(shown(page, '1 update waiting for signal')).toBeVisible();
     await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Updating' })).toBeDisabled();
+    expect(await effectsOf(TRIP)).toEqual([]);
+
+    const reloaded = page.waitForEvent('load');
+    await context.setOffline(false);
     await reloaded;
+    expect(await effectsOf(TRIP)).toEqual(['advance departed_garage']);
     await expect(page.getByText('My Trips')).toBeVisible();
     await expect(page.getByText(/is ready/)).toBeHidden();
     await openAccount(page);
     await expect(shown(page, '1.0.1 (build 2)')).toBeVisible();
     await page.getByRole('button', { name: 'Check for updates' }).click();
     await expect(shown(page, 'This is the latest version.')).toBeVisible();
-    expect(dialogs).toEqual([]);
+    expect(dialogs.map((d) => d.title)).not.toContain('Could not update the app');
     expect(releaseRequests).toEqual([]);
   } finally {
     await fetch(WEB_BUILD, { method: 'DELETE' });

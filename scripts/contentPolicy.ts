@@ -79,7 +79,7 @@ export function withContentPolicy(html: string, policy: string): string {
 }
 
 /** Writes the policy of this project's build settings into the exported page in `dir`. */
-export function writeContentPolicy(dir: string): string {
+function writeContentPolicy(dir: string): string {
   const extra = (getConfig(join(__dirname, '..'), { skipSDKVersionRequirement: true }).exp.extra ??
     {}) as PolicyHosts;
   const policy = contentPolicy(extra, [MAP_PAGE_SCRIPT, DECODER_PAGE_SCRIPT]);

@@ -36,7 +36,8 @@ function run(title, command, args, env = {}) {
 
 buildPages();
 run('type check', 'npx', ['tsc', '--noEmit']);
-run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+// Lint: the code rules, then unused files, exports and dependencies, then import cycles.
+run('lint', 'npm', ['run', '--silent', 'lint']);
 
 const jestReport = join(work, 'jest.json');
 run('unit and screen tests', 'npx', ['jest', '--json', `--outputFile=${jestReport}`]);

@@ -8,8 +8,6 @@ import { MORE_CHOICES } from '../src/platform/alert';
 
 export type ShownAlert = { message: string | undefined; buttons: AlertButton[] };
 
-export type Alerts = ReturnType<typeof watchAlerts>;
-
 /** Starts recording the alerts the phone shows; none is drawn. Call at the top of a file. */
 export function watchAlerts() {
   const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

@@ -38,7 +38,7 @@ function touchEvent(x: number, y: number) {
   };
 }
 
-export const signaturePad = () => screen.getByLabelText('Signature pad');
+const signaturePad = () => screen.getByLabelText('Signature pad');
 
 type ReactTestInstance = ReturnType<typeof signaturePad>;
 

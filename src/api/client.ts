@@ -6,7 +6,7 @@ import { loadToken } from './token';
 
 /** Time-out of every multipart upload; ordinary requests give up after 20 s. */
 export const UPLOAD_TIMEOUT_MS = 120000;
-export const REQUEST_TIMEOUT_MS = 20000;
+const REQUEST_TIMEOUT_MS = 20000;
 
 const LOCAL_HOST = 'localhost';
 /** The address by which the Android emulator reaches the machine that runs it. */
@@ -36,7 +36,7 @@ export function resolveApiBase(apiUrl: string | undefined, hostUri: string | und
   return apiUrl ?? `http://${LOCAL_HOST}:${DEV_API_PORT}/api`;
 }
 
-export const API_BASE = resolveApiBase(settings.apiUrl, settings.hostUri);
+const API_BASE = resolveApiBase(settings.apiUrl, settings.hostUri);
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return (

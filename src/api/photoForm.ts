@@ -2,7 +2,7 @@ import { appendFilePart } from '../platform/fileParts';
 import type { PickedPhoto } from '../records/types';
 import { ApiError } from './errors';
 
-export const PHOTO_FIELD = 'attachments[]';
+const PHOTO_FIELD = 'attachments[]';
 const DEFAULT_TYPE = 'image/jpeg';
 export const MESSAGE_PHOTO_UNREADABLE = 'This photo could not be read. Take or pick it again.';
 
@@ -12,7 +12,7 @@ const EXTENSION_BY_TYPE: Readonly<Record<string, string>> = {
 };
 
 /** The name a photo is sent under: its own, else one made from the time, index and type. */
-export function photoFileName(
+function photoFileName(
   photo: PickedPhoto,
   index: number,
   type: string,

@@ -11,7 +11,7 @@ import { Root } from './Root';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
 /** The phone's status bar: dark icons on the light scheme, light icons on the dark one. */
-export function ThemedChrome() {
+function ThemedChrome() {
   const { scheme } = useTheme();
   return <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />;
 }

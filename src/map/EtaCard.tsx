@@ -7,7 +7,7 @@ import { useTheme } from '../ui/ThemeProvider';
 import { clock, type EtaEntry } from './etas';
 
 /** How many arrival rows the open card lists. */
-export const ETA_ROWS = 4;
+const ETA_ROWS = 4;
 
 type Props = {
   entries: EtaEntry[];

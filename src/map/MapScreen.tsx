@@ -30,7 +30,7 @@ import { useRecomputedOn } from './useRecomputedOn';
 import { Spinner } from '../ui/Spinner';
 
 /** Arrival times start from the moment they are worked out: at least once a minute. */
-export const ETA_RECOUNT_MS = 60000;
+const ETA_RECOUNT_MS = 60000;
 
 /** A count that moves on every minute while `isOn`. */
 function useMinutes(isOn: boolean): number {

@@ -27,20 +27,20 @@ export type Guidance = {
 };
 
 /** A request holds the phone and at most this many places. */
-export const MAX_LEG_PLACES = 24;
+const MAX_LEG_PLACES = 24;
 
 /**
  * A request that hangs would keep the screen on "Finding the route…" for good; after this
  * long it counts as failed like any other.
  */
-export const DIRECTIONS_TIMEOUT_MS = 20000;
+const DIRECTIONS_TIMEOUT_MS = 20000;
 
 /** "lng,lat;lng,lat", each number in its shortest decimal form. */
-export function coordinateList(points: readonly Position[]): string {
+function coordinateList(points: readonly Position[]): string {
   return points.map((p) => `${shortestDecimal(p.lng)},${shortestDecimal(p.lat)}`).join(';');
 }
 
-export function guidanceUrl(
+function guidanceUrl(
   from: Position,
   to: Position,
   service: DirectionsService = directionsService,
@@ -51,7 +51,7 @@ export function guidanceUrl(
   );
 }
 
-export function legsUrl(
+function legsUrl(
   from: Position,
   places: readonly Position[],
   service: DirectionsService = directionsService,

@@ -3,13 +3,13 @@ import type { Links } from '../platform/links.types';
 import type { Position } from '../records/types';
 import { shortestDecimal } from './decimal';
 
-export const wazeLink = ({ lat, lng }: Position) =>
+const wazeLink = ({ lat, lng }: Position) =>
   `waze://?ll=${shortestDecimal(lat)},${shortestDecimal(lng)}&navigate=yes`;
 
-export const androidNavigationLink = ({ lat, lng }: Position) =>
+const androidNavigationLink = ({ lat, lng }: Position) =>
   `google.navigation:q=${shortestDecimal(lat)},${shortestDecimal(lng)}`;
 
-export const webDirectionsLink = ({ lat, lng }: Position) =>
+const webDirectionsLink = ({ lat, lng }: Position) =>
   `https://www.google.com/maps/dir/?api=1&destination=${shortestDecimal(lat)},${shortestDecimal(lng)}`;
 
 /**

@@ -9,7 +9,7 @@ import type { Palette } from '../ui/theme';
 import { scriptJson, type PageCall } from '../platform/pageCall';
 import { MAP_PAGE_SCRIPT } from './page/bundle';
 
-export const MAP_LIBRARY_VERSION = '3.7.0';
+const MAP_LIBRARY_VERSION = '3.7.0';
 
 /** The base maps, in the order the driver is offered them. */
 export const BASE_MAPS = [
@@ -19,7 +19,7 @@ export const BASE_MAPS = [
 ] as const;
 export type BaseMapKey = (typeof BASE_MAPS)[number]['key'];
 
-export const BASE_MAP_STYLES: Record<BaseMapKey, string> = {
+const BASE_MAP_STYLES: Record<BaseMapKey, string> = {
   night: 'mapbox://styles/mapbox/navigation-night-v1',
   streets: 'mapbox://styles/mapbox/streets-v12',
   satellite: 'mapbox://styles/mapbox/satellite-streets-v12',

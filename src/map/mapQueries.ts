@@ -7,16 +7,16 @@ import type { Position, Waypoint } from '../records/types';
 import { guidanceOrNoSignal, legsThrough } from './directions';
 
 /** The route and the leg times, by the keys that say when to ask again. */
-export const mapKeys = {
+const mapKeys = {
   guidance: (key: string) => ['guidance', key] as const,
   etaLegs: (key: string) => ['eta-legs', key] as const,
 };
 
 /** A route stays good for a minute for the same rounded position and target. */
-export const GUIDANCE_FRESH_MS = 60000;
+const GUIDANCE_FRESH_MS = 60000;
 /** Leg times stay good for two minutes, and are fetched again every two minutes. */
-export const ETA_LEGS_FRESH_MS = 120000;
-export const ETA_LEGS_REFETCH_MS = 120000;
+const ETA_LEGS_FRESH_MS = 120000;
+const ETA_LEGS_REFETCH_MS = 120000;
 
 /** The target part of a guidance key: what the route leads to. */
 const targetOfKey = (key: unknown) => (typeof key === 'string' ? key.split('|')[0] : null);

@@ -5,7 +5,7 @@ import type { Guidance, GuidanceStep } from './directions';
 export type ShownStep = { instruction: string; away: number };
 
 /** Whether the answer said where the manoeuvre is ([0, 0] stands for "it did not"). */
-export const hasLocation = (step: GuidanceStep) => step.location[0] !== 0 || step.location[1] !== 0;
+const hasLocation = (step: GuidanceStep) => step.location[0] !== 0 || step.location[1] !== 0;
 
 const METRES_PER_DEGREE = 111195;
 

@@ -26,7 +26,7 @@ const rank = (trip: Trip) => STATUS_ORDER[trip.status] ?? Object.keys(STATUS_ORD
  * The trip to follow: the list with its queued jobs laid over, by status (breakdown, in
  * progress, scheduled, completed; the list's order within one), the first unless completed.
  */
-export function shownTripOf(trips: readonly Trip[] | undefined, jobs: readonly Job[]): Trip | null {
+function shownTripOf(trips: readonly Trip[] | undefined, jobs: readonly Job[]): Trip | null {
   if (!trips || trips.length === 0) return null;
   // Array.prototype.sort is stable, so trips of one status keep the list's order.
   const sorted = trips.map((trip) => withPending(trip, jobs)).sort((a, b) => rank(a) - rank(b));
@@ -37,13 +37,13 @@ export function shownTripOf(trips: readonly Trip[] | undefined, jobs: readonly J
 const fixed = (n: number, digits: number) => n.toFixed(digits);
 
 /** Target and phone, the phone to 3 decimals: a new route only after about 110 m. */
-export function guidanceKeyOf(phone: PhoneFix | null, target: Waypoint | null): string {
+function guidanceKeyOf(phone: PhoneFix | null, target: Waypoint | null): string {
   if (!phone || !target) return '';
   return `${target.lat},${target.lng}|${fixed(phone.lat, 3)},${fixed(phone.lng, 3)}`;
 }
 
 /** The phone to 2 decimals and the places ahead: new leg times after about 1.1 km. */
-export function etaKeyOf(phone: PhoneFix | null, places: readonly Waypoint[]): string {
+function etaKeyOf(phone: PhoneFix | null, places: readonly Waypoint[]): string {
   if (!phone) return '';
   const ids = places.map((p) => (p.kind === 'pickup' ? 'pickup' : p.stopId));
   return `${fixed(phone.lat, 2)},${fixed(phone.lng, 2)}|${ids.join(',')}`;

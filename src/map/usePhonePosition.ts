@@ -6,8 +6,8 @@ import { watchPosition } from '../platform/watchPosition';
 import type { PhoneFix } from './mapState';
 
 /** The Track screen's watch: a fix at most every 4 s, and only after 10 m of movement. */
-export const WATCH_INTERVAL_MS = 4000;
-export const WATCH_DISTANCE_M = 10;
+const WATCH_INTERVAL_MS = 4000;
+const WATCH_DISTANCE_M = 10;
 
 /**
  * The phone's last fix from a watch opened once the foreground permission is granted; null

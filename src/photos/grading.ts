@@ -3,10 +3,10 @@
 // Node benchmark.
 
 /** Grey levels run from 0 to 255. */
-export const MIN_BRIGHTNESS = 30;
-export const MAX_BRIGHTNESS = 230;
-export const MIN_CONTRAST = 18;
-export const MIN_SHARPNESS = 120;
+const MIN_BRIGHTNESS = 30;
+const MAX_BRIGHTNESS = 230;
+const MIN_CONTRAST = 18;
+const MIN_SHARPNESS = 120;
 
 export const UNREADABLE_REASON = 'The photo could not be read. Try again.';
 export const TOO_DARK_REASON = 'Too dark to read. Find more light or use the flash and retake.';

@@ -55,7 +55,7 @@ const PERMISSION_ALERTS = {
 } as const;
 
 /** A picked or taken picture as the app sends it: its address, and its name and type if known. */
-export function toPickedPhoto(asset: ImagePicker.ImagePickerAsset): PickedPhoto {
+function toPickedPhoto(asset: ImagePicker.ImagePickerAsset): PickedPhoto {
   const photo: PickedPhoto = { uri: asset.uri };
   if (asset.fileName != null) photo.name = asset.fileName;
   if (asset.mimeType != null) photo.mimeType = asset.mimeType;

@@ -3,9 +3,9 @@ import * as Location from 'expo-location';
 import type { Position } from '../records/types';
 
 /** How old a last known fix may be and still stand for "here". */
-export const LAST_FIX_MAX_AGE_MS = 120000;
+const LAST_FIX_MAX_AGE_MS = 120000;
 /** How long a step waits for a current fix before it goes without a position. */
-export const CURRENT_FIX_WAIT_MS = 5000;
+const CURRENT_FIX_WAIT_MS = 5000;
 
 /** The fix, or null once `ms` have passed; a late fix is dropped, the request not cancelled. */
 function within<T>(request: Promise<T>, ms: number): Promise<T | null> {

@@ -29,7 +29,7 @@ const REVIEW_LABELS: Record<string, { label: string; role: keyof Palette }> = {
 };
 
 /** The label and colour of a review state; a state the app does not know has no label. */
-export function reviewLabel(state: string): { label: string; role: keyof Palette } {
+function reviewLabel(state: string): { label: string; role: keyof Palette } {
   return Object.prototype.hasOwnProperty.call(REVIEW_LABELS, state)
     ? REVIEW_LABELS[state]
     : { label: '', role: 'danger' };

@@ -22,7 +22,7 @@ export type PodRow = {
   isWaiting: boolean;
 };
 
-export type PodSectionKind = 'owed' | 'coming' | 'onFile';
+type PodSectionKind = 'owed' | 'coming' | 'onFile';
 
 export type PodSection = {
   kind: PodSectionKind;
@@ -39,14 +39,14 @@ const SECTIONS: readonly Omit<PodSection, 'data'>[] = [
 ];
 
 /** What an open proof's row says in place of its section's action. */
-export const OPEN_POD_ACTION = 'Captured · add photo →';
+const OPEN_POD_ACTION = 'Captured · add photo →';
 /** What the row of a proof waiting in the outbox says in place of its section's action. */
-export const WAITING_POD_ACTION = 'Waiting for signal';
+const WAITING_POD_ACTION = 'Waiting for signal';
 
 const stopKey = (tripId: string, stopId: string) => `${tripId}\u0000${stopId}`;
 
 /** `jobs` are the outbox's: a proof job among them marks its stop's row as waiting. */
-export function podRows(trips: readonly Trip[], jobs: readonly Job[] = []): PodRow[] {
+function podRows(trips: readonly Trip[], jobs: readonly Job[] = []): PodRow[] {
   const waiting = new Set(
     jobs.flatMap((job) => (job.kind === 'pod' ? [stopKey(job.tripId, job.stopId)] : [])),
   );

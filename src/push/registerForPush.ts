@@ -3,7 +3,7 @@ import { settings } from '../config';
 import { notices } from '../platform/notices';
 
 /** The Android channel that trip notices arrive on. */
-export const TRIP_CHANNEL = { id: 'trips', name: 'Trip changes' } as const;
+const TRIP_CHANNEL = { id: 'trips', name: 'Trip changes' } as const;
 
 /**
  * Registers this phone for trip notices: the channel, the driver's permission, the push token

@@ -107,7 +107,7 @@ export const storedJobSchema: z.ZodType<Job, unknown> = z.discriminatedUnion('ki
   podJob,
 ]);
 
-export const failureSchema = z
+const failureSchema = z
   .object({ id: text, tripId: text, what: text, message: text, driverId })
   .transform((read) => defined<Failure>(read));
 

@@ -25,7 +25,7 @@ export const RUNG_STATE = {
   done: 'done',
   skipped: 'skipped',
 } as const;
-export type RungState = (typeof RUNG_STATE)[keyof typeof RUNG_STATE];
+type RungState = (typeof RUNG_STATE)[keyof typeof RUNG_STATE];
 
 export const POD_STATE = {
   pendingReview: 'pending_review',
@@ -47,7 +47,7 @@ export const MILESTONE = {
   stopCompleted: 'stop_completed',
   sealVerified: 'seal_verified',
 } as const;
-export type MilestoneKey = (typeof MILESTONE)[keyof typeof MILESTONE];
+type MilestoneKey = (typeof MILESTONE)[keyof typeof MILESTONE];
 
 export const PHOTO_POLICY = { required: 'required', none: 'none' } as const;
 

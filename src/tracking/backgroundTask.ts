@@ -11,7 +11,7 @@ import { sampleOf } from './sample';
 export const TASK = 'tavoren-trip-gps';
 
 /** How the system takes positions for the task, with the notice Android shows meanwhile. */
-export const BACKGROUND_UPDATES: Location.LocationTaskOptions = {
+const BACKGROUND_UPDATES: Location.LocationTaskOptions = {
   accuracy: Location.Accuracy.Balanced,
   timeInterval: 15000,
   distanceInterval: 30,
@@ -64,7 +64,7 @@ export function stop(): Promise<void> {
 }
 
 /** Reports the newest location of a batch; the older ones are already out of date. */
-export async function reportBatch({ locations, failed }: LocationBatch): Promise<void> {
+async function reportBatch({ locations, failed }: LocationBatch): Promise<void> {
   if (failed || !locations || locations.length === 0) return;
   await reportPosition(sampleOf(locations[locations.length - 1]));
 }

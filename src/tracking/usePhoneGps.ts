@@ -9,7 +9,7 @@ import { sampleOf, type Fix } from './sample';
 import { isTracking } from './trackingFlag';
 
 /** How often one current fix is reported, whichever of the watch or the background runs. */
-export const HEARTBEAT_MS = 30000;
+const HEARTBEAT_MS = 30000;
 
 const WATCH: Location.LocationOptions = {
   accuracy: Location.Accuracy.Balanced,

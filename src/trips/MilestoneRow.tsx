@@ -54,13 +54,13 @@ function doneLine(rung: Milestone): string {
  * driver hears the state, the time or the photo still missing, not only the name. The pill's
  * capitals are spoken as words rather than spelled out.
  */
-export function rungLabel(label: string, line: string, pill: string | null): string {
+function rungLabel(label: string, line: string, pill: string | null): string {
   const parts = [label, line];
   if (pill) parts.push(pill.charAt(0) + pill.slice(1).toLowerCase());
   return parts.join(', ');
 }
 
-export function photoCountLine(count: number): string {
+function photoCountLine(count: number): string {
   if (count === 0) return 'No photos yet';
   if (count === 1) return '1 photo attached';
   return `${count} photos attached`;

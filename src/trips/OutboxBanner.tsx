@@ -7,7 +7,7 @@ import { useTheme } from '../ui/ThemeProvider';
 import { dismissFailure, flushNow } from './outbox';
 import { useOutbox } from './outbox/useOutbox';
 
-export function waitingTitle(count: number, isSending: boolean): string {
+function waitingTitle(count: number, isSending: boolean): string {
   if (isSending) return 'Sending…';
   return `${count} update${count === 1 ? '' : 's'} waiting for signal`;
 }

@@ -33,7 +33,7 @@ type Props = {
 };
 
 /** Whether a card is open: the driver's own choice wins, else only the current card is. */
-export function isGroupOpen(
+function isGroupOpen(
   seq: number,
   activeSeq: number | null,
   openGroups: Readonly<Record<number, boolean>>,

@@ -7,7 +7,7 @@ import { withAlpha, type Palette } from '../ui/theme';
 import { Overlay } from '../ui/Overlay';
 import { useTheme } from '../ui/ThemeProvider';
 
-export const SEAL_MAX_LENGTH = 40;
+const SEAL_MAX_LENGTH = 40;
 
 type Props = {
   visible: boolean;

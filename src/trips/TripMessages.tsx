@@ -15,7 +15,7 @@ import { useSendTripMessageMutation, useTripMessagesQuery } from './messageQueri
 import { Spinner } from '../ui/Spinner';
 
 /** The longest message the composer takes. */
-export const MESSAGE_MAX_LENGTH = 1000;
+const MESSAGE_MAX_LENGTH = 1000;
 
 type Props = {
   tripId: string;

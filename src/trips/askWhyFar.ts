@@ -1,7 +1,7 @@
 import { showAlert } from '../platform/alert';
 
 /** Reasons a driver may give for recording an arrival away from the place's pin. */
-export const FAR_REASONS = [
+const FAR_REASONS = [
   'The pin is in the wrong place',
   'The phone GPS is off',
   'Unloading at a different gate',

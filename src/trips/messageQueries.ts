@@ -7,7 +7,7 @@ import { useSendKeys } from '../api/sendKey';
 import { tripKeys } from './tripQueries';
 
 /** How often an open thread is fetched again while its card is shown. */
-export const THREAD_REFETCH_MS = 20000;
+const THREAD_REFETCH_MS = 20000;
 
 /**
  * The thread of one trip. Every answer also marks the trip list (only the list, not the open

@@ -11,7 +11,7 @@ export const orderKeys = {
 };
 
 /** How long a suggestion stays fresh; it is not fetched again on a timer. */
-export const SUGGESTION_FRESH_MS = 60000;
+const SUGGESTION_FRESH_MS = 60000;
 
 /** The suggested order of one trip, asked for only while `isShown`. */
 export function useOrderSuggestionQuery(tripId: string, isShown: boolean) {

@@ -23,7 +23,7 @@ import {
 } from '../records/types';
 
 /** An arrival is refused offline beyond this many arrival radii from its place. */
-export const ON_SITE_FACTOR = 3;
+const ON_SITE_FACTOR = 3;
 
 /** Refusal codes the screens react to, whether the server or the phone refused. */
 export const REFUSAL = {
@@ -35,7 +35,7 @@ export const REFUSAL = {
 } as const;
 
 export const MESSAGE_NO_STEP = 'No pending milestone.';
-export const MESSAGE_POD_REQUIRED = 'Capture the proof of delivery first.';
+const MESSAGE_POD_REQUIRED = 'Capture the proof of delivery first.';
 
 export const photoRequiredMessage = (label: string) =>
   `${label} needs a photograph before it can be recorded.`;
@@ -45,7 +45,7 @@ export function tooFarDistance(distanceM: number): string {
   return distanceM < 1000 ? `${distanceM} m` : `${toFixedHalfUp(distanceM / 1000, 1)} km`;
 }
 
-export const tooFarMessage = (place: string, distanceM: number) =>
+const tooFarMessage = (place: string, distanceM: number) =>
   `${place} is ${tooFarDistance(distanceM)} from where the phone is. ` +
   'Record the arrival when you are there, or say why it is right.';
 

@@ -23,7 +23,7 @@ async function lastDriver(): Promise<string | null> {
  * someone else's before (or nobody's known), the trip cache is forgotten and the answer says
  * so, for the caller to empty the query store too.
  */
-export async function driverSignedIn(driverId: string): Promise<{ isNewToPhone: boolean }> {
+async function driverSignedIn(driverId: string): Promise<{ isNewToPhone: boolean }> {
   const previous = await lastDriver();
   const isNewToPhone = previous !== driverId;
   if (isNewToPhone) await forgetTrips();
@@ -40,7 +40,7 @@ export async function driverSignedIn(driverId: string): Promise<{ isNewToPhone: 
  * A session restored from the stored token is the last signed-in driver's; their id, or
  * null when the token was stored before the phone kept it.
  */
-export async function driverRestored(): Promise<string | null> {
+async function driverRestored(): Promise<string | null> {
   const driverId = await lastDriver();
   await outbox.setDriver(driverId ?? undefined);
   return driverId;

@@ -9,10 +9,10 @@ export const MAX_POD_PHOTOS = 3;
 /** The longest recipient's name the server takes. */
 export const MAX_RECIPIENT_LENGTH = 200;
 
-export const MESSAGE_NO_RECIPIENT = "Enter the recipient's name.";
-export const MESSAGE_RECIPIENT_TOO_LONG = "The recipient's name is too long.";
-export const MESSAGE_EMPTY_SIGNATURE = 'The signature is empty. Ask the receiver to sign again.';
-export const MESSAGE_TOO_MANY_POD_PHOTOS = `A proof of delivery is captured with at most ${MAX_POD_PHOTOS} photos; add more once it is on file.`;
+const MESSAGE_NO_RECIPIENT = "Enter the recipient's name.";
+const MESSAGE_RECIPIENT_TOO_LONG = "The recipient's name is too long.";
+const MESSAGE_EMPTY_SIGNATURE = 'The signature is empty. Ask the receiver to sign again.';
+const MESSAGE_TOO_MANY_POD_PHOTOS = `A proof of delivery is captured with at most ${MAX_POD_PHOTOS} photos; add more once it is on file.`;
 
 /**
  * The name as the server keeps it: without control characters and surrounding blanks. It

@@ -23,7 +23,7 @@ export type RungGroup = {
 export type PhotoOwner =
   { kind: 'trip'; milestone: string } | { kind: 'stop'; stopId: string; milestone: string };
 
-export const PICKUP_SEQ = 0;
+const PICKUP_SEQ = 0;
 
 /**
  * The pickup card first, then one card per stop in driving order (the order of each stop's

@@ -1,7 +1,7 @@
 import type { Stop, StopState, Trip } from '../records/types';
 
 /** Stops the truck has not reached yet; arrived, completed and failed stops keep their place. */
-export const REORDERABLE: readonly StopState[] = ['pending', 'en_route'];
+const REORDERABLE: readonly StopState[] = ['pending', 'en_route'];
 
 /** The stops whose order may still change, in driving order (the order of their first rungs). */
 export function stopsAhead(trip: Trip): Stop[] {

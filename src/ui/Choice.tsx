@@ -5,7 +5,7 @@ import type { Palette } from './theme';
 import { withAlpha } from './theme';
 import { useTheme } from './ThemeProvider';
 
-export type ChoiceOption<K extends string> = { key: K; label: string };
+type ChoiceOption<K extends string> = { key: K; label: string };
 
 type Props<K extends string> = {
   options: readonly ChoiceOption<K>[];

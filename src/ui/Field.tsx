@@ -29,7 +29,7 @@ const COUNTER_FROM = 0.8;
 const count = new Intl.NumberFormat('en-US');
 
 /** "1,740 / 2,000" once the text reaches 80 % of its limit; null before, or without a limit. */
-export function counterText(length: number, maxLength: number | undefined): string | null {
+function counterText(length: number, maxLength: number | undefined): string | null {
   if (maxLength === undefined || length < Math.ceil(maxLength * COUNTER_FROM)) return null;
   return `${count.format(length)} / ${count.format(maxLength)}`;
 }

@@ -16,7 +16,7 @@ import type {
 type TripRef = Pick<Trip, 'id'>;
 
 /** One short stroke, as the pad gives it in layout points. */
-export const A_SIGNATURE: Signature = {
+const A_SIGNATURE: Signature = {
   w: 320,
   h: 160,
   strokes: [

@@ -58,7 +58,7 @@ export async function idle(outbox: Outbox): Promise<void> {
   throw new Error('the outbox kept sending');
 }
 
-export { aGate, type Gate } from '../gate';
+export { aGate,  } from '../gate';
 
 let tripCount = 0;
 

@@ -29,17 +29,17 @@ import {
 } from '../overlay';
 import type { Job, OutboxState, PickedPhoto, Position, Trip } from '../../records/types';
 
-export { nextJobId } from './jobId';
+;
 
 /** How often a running outbox tries to send what waits. */
-export const FLUSH_INTERVAL_MS = 15000;
+const FLUSH_INTERVAL_MS = 15000;
 
 /** The pause after the first flush that met an answer without a verdict on its job. */
-export const RETRY_PAUSE_MS = 10000;
+const RETRY_PAUSE_MS = 10000;
 /** The longest pause between such tries, however many came before. */
 export const MAX_RETRY_PAUSE_MS = 300000;
 /** The share of each pause left to chance. */
-export const RETRY_CHANCE_SHARE = 0.5;
+const RETRY_CHANCE_SHARE = 0.5;
 
 /**
  * How long the outbox leaves the server alone after the `tries`-th flush in a row that met an

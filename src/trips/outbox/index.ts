@@ -13,7 +13,7 @@ import { network } from '../../platform/network';
 import { tripCache } from '../tripCache';
 import { createOutbox } from './core';
 
-export type { PhotoOwner } from './core';
+;
 
 export const outbox = createOutbox({
   files,

@@ -10,7 +10,7 @@ import { parseOutbox, serializeOutbox, type OutboxFile } from './records';
 import { latestWriter } from './writer';
 
 export const OUTBOX_FILE = 'outbox.json';
-export const OUTBOX_DIRECTORY = 'outbox';
+const OUTBOX_DIRECTORY = 'outbox';
 
 /** What a recording that could not be written to the phone's storage fails with. */
 export const MESSAGE_NOT_SAVED =
