@@ -384,6 +384,26 @@ describe('the stop order', () => {
     ]);
   });
 
+  it.each([
+    {
+      name: 'puts its places in the new order',
+      route: 'Depot → Cubao · Shaw',
+      want: 'Depot → Shaw · Cubao',
+    },
+    {
+      name: 'keeps a place that names no stop behind the others',
+      route: 'Depot → Pasig · Cubao · Shaw',
+      want: 'Depot → Shaw · Cubao · Pasig',
+    },
+    { name: 'leaves a line without places alone', route: 'Cubao to Shaw', want: 'Cubao to Shaw' },
+  ])('rewrites the route line: $name', ({ route, want }) => {
+    const trip = aTrip({
+      route,
+      stops: [stop(1, { name: 'SM Shaw' }), stop(2, { name: 'Ali Mall, Cubao' })],
+    });
+    expect(reorderLadder(trip, [1, 2]).route).toBe(want);
+  });
+
   it('keeps an active pickup rung active', () => {
     const next = reorderLadder(aTrip(), [1, 2]);
     expect(next.milestones.filter((m) => m.state === 'active').map((m) => m.key)).toEqual([

@@ -191,6 +191,30 @@ export function orderRefusal(trip: Trip, order: unknown): Refusal | null {
  * the ladder where the group it replaces began; every other rung keeps its place. The active
  * rung is then the first rung still to record, since the driver now drives the new order.
  */
+const ROUTE_ARROW = ' → ';
+const ROUTE_PLACES = ' · ';
+
+/**
+ * The route line ("Origin → Makati · Taguig · Parañaque") with its places in the order the
+ * ladder reaches the stops: a place comes with the first stop whose name holds it. Places that
+ * name no stop follow, in their old order; a line without the arrow stays as it is.
+ */
+function routeInLadderOrder(trip: Trip): string {
+  const at = trip.route.indexOf(ROUTE_ARROW);
+  if (at < 0) return trip.route;
+  const places = trip.route.slice(at + ROUTE_ARROW.length).split(ROUTE_PLACES);
+  const stopOrder = [...new Set(trip.milestones.map((rung) => rung.stopSequence))];
+  const ordered: string[] = [];
+  for (const sequence of stopOrder) {
+    const name = trip.stops.find((stop) => stop.sequence === sequence)?.name ?? '';
+    for (const place of places) {
+      if (!ordered.includes(place) && name.includes(place)) ordered.push(place);
+    }
+  }
+  const rest = places.filter((place) => !ordered.includes(place));
+  return trip.route.slice(0, at + ROUTE_ARROW.length) + [...ordered, ...rest].join(ROUTE_PLACES);
+}
+
 export function reorderLadder(trip: Trip, order: readonly number[]): Trip {
   const present = stopsAhead(trip).map((stop) => stop.sequence);
   const moving = new Set(present);
@@ -216,7 +240,7 @@ export function reorderLadder(trip: Trip, order: readonly number[]): Trip {
   const firstOpen = milestones.findIndex(
     (rung) => rung.state === RUNG_STATE.active || rung.state === RUNG_STATE.pending,
   );
-  return {
+  const next = {
     ...trip,
     milestones: milestones.map((rung, i) => {
       if (hadActive && i === firstOpen) {
@@ -225,4 +249,5 @@ export function reorderLadder(trip: Trip, order: readonly number[]): Trip {
       return rung.state === RUNG_STATE.active ? { ...rung, state: RUNG_STATE.pending } : rung;
     }),
   };
+  return { ...next, route: routeInLadderOrder(next) };
 }

@@ -252,6 +252,8 @@ describe('the stop order', () => {
       ...new Set(after.milestones.map((m) => m.stopSequence).filter((n) => n > 0)),
     ];
     expect(firstRungs).toEqual([1, 3, 5, 4, 2]);
+    // Parañaque's two drops now come before Muntinlupa's, and the route line says so.
+    expect(after.route).toBe('Navotas Cold Storage → Makati · Taguig · Parañaque · Muntinlupa');
     expect(active(after)).toMatchObject({ key: 'pod_captured', stopSequence: 3 });
     expect((await live.server.control.log()).map((e) => e.kind)).toEqual(['order']);
   });

@@ -58,6 +58,9 @@ test('the suggested order is taken, then one stop is moved to the end by hand', 
   await expect(shown(page, 'Change the drop order')).toHaveCount(0);
 
   expect(await orderOnServer()).toEqual([5, 2, 4]);
+  await expect(
+    shown(page, 'Navotas Cold Storage → Makati · Taguig · Parañaque · Muntinlupa'),
+  ).toBeVisible();
   await expect
     .poll(() => ladderGroups(page))
     .toEqual([

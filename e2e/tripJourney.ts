@@ -48,10 +48,18 @@ export const shown = (page: Page, text: string | RegExp) =>
 export async function tapBannerUntilSent(page: Page, timeout = 30000) {
   const banner = shown(page, /waiting for signal|Sending…/);
   await expect(async () => {
-    const waiting = shown(page, /waiting for signal/).first();
-    if (await waiting.isVisible()) await waiting.click({ timeout: 2000 }).catch(() => undefined);
+    await tapBannerIfWaiting(page);
     await expect(banner).toHaveCount(0, { timeout: 3000 });
   }).toPass({ timeout, intervals: [250, 500, 1000] });
+}
+
+/**
+ * Taps the outbox banner if it still says that updates wait: the outbox's own try may have
+ * begun first (the banner then says "Sending…"), or even ended.
+ */
+export async function tapBannerIfWaiting(page: Page) {
+  const waiting = shown(page, /waiting for signal/).first();
+  if (await waiting.isVisible()) await waiting.click({ timeout: 2000 }).catch(() => undefined);
 }
 
 /** Waits for the Trip Status screen of the trip in front, as after a reload on its address. */

@@ -10,6 +10,7 @@ import {
   openTrip,
   recordRung,
   shown,
+  tapBannerIfWaiting,
   tapBannerUntilSent,
 } from './tripJourney';
 
@@ -60,13 +61,14 @@ test('two tabs neither lose nor send twice the steps they record in turn', async
   expect(await effectsOf(TRIP)).toEqual([]);
 
   // Both tabs asked to send while the first step is still on its way: one sends, the other
-  // waits its turn and finds nothing left. A tap that met a flush still under way is repeated.
+  // waits its turn and finds nothing left. A tab's own try, begun when the signal came back,
+  // may come before its tap; a tap that met a flush still under way is repeated.
   await control('POST', 'fail', { mode: 'stall', stallMs: 1500, match: '/advance' });
   await context.setOffline(false);
   await tabB.bringToFront();
-  await waiting(tabB, 3).click();
+  await tapBannerIfWaiting(tabB);
   await tabA.bringToFront();
-  await waiting(tabA, 3).click();
+  await tapBannerIfWaiting(tabA);
   for (const tab of [tabA, tabB]) await tapBannerUntilSent(tab);
   expect(await effectsOf(TRIP)).toEqual([
     'advance departed_garage',

@@ -13,6 +13,7 @@ import { Text } from 'react-native';
 import { DEMO_TRIP } from '../../devserver/testing';
 import { watchAlerts } from '../../test/alerts';
 import { granted } from '../../test/fakes/imagePicker';
+import { aFix, fakeLocation, held } from '../../test/fakes/location';
 import { jpegBytes, writeImages } from '../../test/images';
 import { renderInApp, testQueryClient } from '../../test/providers';
 import { sendFailures } from '../../test/sendFailures';
@@ -27,11 +28,9 @@ jest.mock(
   () => jest.requireActual('../../test/fakes/fileParts').nodeFileParts,
 );
 jest.mock('../platform/HiddenWebView', () => jest.requireActual('../../test/fakes/hiddenWebView'));
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3, High: 4 },
-  requestForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../test/fakes/location').fakeLocationModule(),
+);
 jest.mock(
   'expo-image-picker',
   () => jest.requireActual('../../test/fakes/imagePicker').imagePicker,
@@ -48,7 +47,6 @@ let photoUri: string;
 let sent: unknown[] = [];
 
 const alerts = watchAlerts();
-const location = jest.mocked(Location);
 const picker = jest.mocked(ImagePicker);
 const refused = { granted: false, status: 'denied', expires: 'never', canAskAgain: false } as const;
 
@@ -69,11 +67,11 @@ beforeEach(async () => {
   server.reachable(true);
   queryClient = testQueryClient();
   sent = [];
-  location.requestForegroundPermissionsAsync.mockResolvedValue(granted as never);
-  location.getCurrentPositionAsync.mockResolvedValue({
-    coords: HERE,
+  fakeLocation.reset();
+  fakeLocation.currentFix = async () => ({
+    ...aFix(HERE.latitude, HERE.longitude),
     timestamp: Date.now(),
-  } as Location.LocationObject);
+  });
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted as never);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted as never);
   // Without base64 the quality gate takes the photo as it is.
@@ -157,22 +155,20 @@ describe('the fix taken when the screen opens', () => {
       caption: 'No fix — the report goes out without coordinates',
     },
   ])('$name', async ({ permission, fails, box, caption }) => {
-    location.requestForegroundPermissionsAsync.mockResolvedValue(permission as never);
-    if (fails) location.getCurrentPositionAsync.mockRejectedValue(new Error('no provider'));
+    fakeLocation.foreground = permission.granted;
+    if (fails) fakeLocation.currentFix = () => Promise.reject(new Error('no provider'));
     await openReport();
     expect(await screen.findByText(box)).toBeTruthy();
     expect(screen.getByText(caption)).toBeTruthy();
     if (permission.granted) {
-      expect(location.getCurrentPositionAsync).toHaveBeenCalledWith({
-        accuracy: Location.Accuracy.High,
-      });
+      expect(fakeLocation.currentFixOptions).toEqual([{ accuracy: Location.Accuracy.High }]);
     } else {
-      expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
+      expect(fakeLocation.count('getCurrentPositionAsync')).toBe(0);
     }
   });
 
   it('says it waits for the fix, and a report sent meanwhile goes out without coordinates', async () => {
-    location.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined));
+    fakeLocation.currentFix = () => new Promise(() => undefined);
     await openReport();
     expect(screen.getByText('Acquiring GPS fix…')).toBeTruthy();
     expect(screen.getByText('Waiting for the device fix')).toBeTruthy();
@@ -184,12 +180,10 @@ describe('the fix taken when the screen opens', () => {
   });
 
   it('sends the retry of a report whose answer was lost as the same report, though a fix came between', async () => {
-    let fixArrives = () => {};
-    location.getCurrentPositionAsync.mockReturnValue(
-      new Promise((resolve) => {
-        fixArrives = () => resolve({ coords: HERE, timestamp: Date.now() } as never);
-      }),
-    );
+    const fix = held<Location.LocationObject>();
+    fakeLocation.currentFix = () => fix.promise;
+    const fixArrives = () =>
+      fix.give({ ...aFix(HERE.latitude, HERE.longitude), timestamp: Date.now() });
     await openReport();
     await choose('Flat Tire / Blowout');
     // Taken in and answered, but the answer never reaches the phone.

@@ -1,9 +1,9 @@
 // The Track screen of a build without the map service's token: a note in place of the map,
 // and no routing request, whatever the position.
 import { act, screen } from '@testing-library/react-native';
-import * as Location from 'expo-location';
 
 import { aTrip, ladderAt } from '../../test/builders/trips';
+import { aFix, fakeLocation } from '../../test/fakes/location';
 import { renderRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
 import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
@@ -17,11 +17,9 @@ jest.mock('./mapServices', () => ({
   mapboxToken: '',
   directionsService: { baseUrl: '', token: '' },
 }));
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3, High: 4 },
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  watchPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../test/fakes/location').fakeLocationModule(),
+);
 
 let server: SignedInServer;
 beforeAll(async () => {
@@ -31,11 +29,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 it('shows the note instead of the map, and the straight distance instead of a route', async () => {
-  let report: ((fix: Location.LocationObject) => void) | null = null;
-  jest.mocked(Location.watchPositionAsync).mockImplementation(async (_options, callback) => {
-    report = callback;
-    return { remove: jest.fn() };
-  });
   for (const id of ['tr-4809', 'tr-4815', 'tr-4821']) {
     await server.control.setTripStatus(id, 'completed');
   }
@@ -48,9 +41,7 @@ it('shows the note instead of the map, and the straight distance instead of a ro
   ).toBeTruthy();
   expect(screen.queryByTestId('map-page')).toBeNull();
   await screen.findByText('To stop 1 · Stop 1');
-  await act(async () =>
-    report!({ coords: { latitude: 44.95, longitude: 20.5 } as never, timestamp: 0 }),
-  );
+  await act(async () => fakeLocation.openWatches().at(-1)!.deliver(aFix(44.95, 20.5)));
   expect(await screen.findByText('5.6 km away')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'ETAs' })).toBeNull();
   expect(await server.control.directionsRequests()).toEqual([]);

@@ -3,11 +3,11 @@
 // that keeps the injected calls; the page runs in Chromium in the browser tests) and the
 // links handed to other apps.
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as Location from 'expo-location';
 
 import { watchAlerts } from '../../test/alerts';
 import { advance, eventually } from '../../test/fakeClockWithServer';
 import { aRung, aStop, aTrip, ladderAt } from '../../test/builders/trips';
+import { aFix, fakeLocation } from '../../test/fakes/location';
 import { pushedStates, fakeMap, resetFakeMap } from '../../test/fakes/mapWebView';
 import { renderRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
@@ -30,16 +30,11 @@ jest.mock('./mapServices', () => ({
   mapboxToken: 'pk.screen-test',
   directionsService: { baseUrl: '', token: 'pk.screen-test' },
 }));
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3, High: 4 },
-  requestForegroundPermissionsAsync: jest.fn(),
-  watchPositionAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../test/fakes/location').fakeLocationModule(),
+);
 
 const alerts = watchAlerts();
-const location = jest.mocked(Location);
 const opener = jest.mocked(links);
 
 /** The test trips' places, in the demo region where the routing stand-in has roads. */
@@ -52,7 +47,6 @@ const inTown = (extra: Partial<Trip>) =>
   aTrip({ origin: DEPOT, stops: [aStop(1, STOP_1)], ...extra });
 
 let server: SignedInServer;
-let phoneSays: ((fix: { lat: number; lng: number }) => void) | null = null;
 let here: { lat: number; lng: number } | null = null;
 
 beforeAll(async () => {
@@ -66,22 +60,12 @@ beforeEach(async () => {
   resetFakeMap();
   server.reachable(true);
   await server.control.reset();
-  phoneSays = null;
   here = null;
-  location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
-  location.watchPositionAsync.mockImplementation(async (_options, callback) => {
-    phoneSays = ({ lat, lng }) => {
-      here = { lat, lng };
-      callback({
-        coords: { latitude: lat, longitude: lng, heading: null } as never,
-        timestamp: Date.now(),
-      });
-    };
-    return { remove: jest.fn() };
-  });
-  location.getLastKnownPositionAsync.mockImplementation(async () =>
-    here ? ({ coords: { latitude: here.lat, longitude: here.lng } } as never) : null,
-  );
+  fakeLocation.reset();
+  // The phone's one fix is where the test stood it last.
+  fakeLocation.currentFix = () => Promise.reject(new Error('no fix'));
+  fakeLocation.lastKnown = async () =>
+    here ? { ...aFix(here.lat, here.lng), timestamp: Date.now() } : null;
 });
 
 afterEach(async () => {
@@ -103,12 +87,17 @@ async function onlyLive(...trips: Trip[]) {
 
 async function openTrack(queryClient = testQueryClient()) {
   const view = await renderRoute('Tabs', MapScreen, undefined, queryClient);
-  await waitFor(() => expect(location.watchPositionAsync).toHaveBeenCalled());
+  await waitFor(() => expect(fakeLocation.openWatches()).not.toEqual([]));
   return view;
 }
 
-async function standAt(fix: { lat: number; lng: number }) {
-  await act(async () => phoneSays!(fix));
+/** The phone moves to `fix`, and its newest watch hears of it. */
+async function standAt({ lat, lng }: { lat: number; lng: number }) {
+  here = { lat, lng };
+  const watch = fakeLocation.openWatches().at(-1)!;
+  await act(async () =>
+    watch.deliver({ ...aFix(lat, lng, { heading: null }), timestamp: Date.now() }),
+  );
 }
 
 const guidanceRequests = async () =>

@@ -1,47 +1,44 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
+import { aFix, fakeLocation, held } from '../../test/fakes/location';
 import { usePhonePosition } from './usePhonePosition';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { High: 4 },
-  requestForegroundPermissionsAsync: jest.fn(),
-  watchPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../test/fakes/location').fakeLocationModule(),
+);
 
-const location = jest.mocked(Location);
-
-/** A watch that the test hands over when it likes, and whose removal it can see. */
+/** The watch the hook opens, handed over when the test says, and whose removal it can see. */
 function aWatch() {
-  const remove = jest.fn();
-  let report: ((fix: Location.LocationObject) => void) | null = null;
-  let handOver: (() => void) | null = null;
-  location.watchPositionAsync.mockImplementation(
-    (_options, callback) =>
-      new Promise((resolve) => {
-        report = callback;
-        handOver = () => resolve({ remove });
-      }),
-  );
+  const handOver = held<void>();
+  fakeLocation.watchHandOver = handOver.promise;
+  const watch = () => fakeLocation.watches[0];
   return {
-    remove,
-    handOver: () => act(async () => handOver!()),
+    opened: () => waitFor(() => expect(fakeLocation.watches).toHaveLength(1)),
+    options: () => watch().options,
+    isRemoved: () => watch().removed,
+    handOver: () => act(async () => handOver.give()),
     report: (coords: Partial<Location.LocationObjectCoords>) =>
-      act(async () => report!({ coords: coords as Location.LocationObjectCoords, timestamp: 0 })),
+      act(async () => watch().deliver(aFix(coords.latitude ?? 0, coords.longitude ?? 0, coords))),
   };
 }
 
+/**
+ * Lets every promise that has settled run on: the permission's answer and whatever the hook
+ * chains on it. A macrotask runs only once no microtask is left.
+ */
+const afterPromises = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
 beforeEach(() => {
-  jest.clearAllMocks();
-  location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  fakeLocation.reset();
 });
 
 describe('the Track screen’s position watch', () => {
   it('asks for high accuracy every 4 s and 10 m, and takes each fix with its heading', async () => {
     const watch = aWatch();
     const { result, unmount } = renderHook(() => usePhonePosition());
-    await waitFor(() => expect(location.watchPositionAsync).toHaveBeenCalled());
-    expect(location.watchPositionAsync.mock.calls[0][0]).toEqual({
+    await watch.opened();
+    expect(watch.options()).toEqual({
       accuracy: Location.Accuracy.High,
       timeInterval: 4000,
       distanceInterval: 10,
@@ -53,23 +50,27 @@ describe('the Track screen’s position watch', () => {
     await watch.report({ latitude: 14.61, longitude: 121, heading: -1 });
     expect(result.current).toEqual({ lat: 14.61, lng: 121, heading: 0 });
     unmount();
-    expect(watch.remove).toHaveBeenCalledTimes(1);
+    expect(watch.isRemoved()).toBe(true);
   });
 
   it('removes a watch handed over after the screen ended', async () => {
     const watch = aWatch();
     const { unmount } = renderHook(() => usePhonePosition());
-    await waitFor(() => expect(location.watchPositionAsync).toHaveBeenCalled());
+    await watch.opened();
     unmount();
+    expect(watch.isRemoved()).toBe(false);
     await watch.handOver();
-    expect(watch.remove).toHaveBeenCalledTimes(1);
+    expect(watch.isRemoved()).toBe(true);
   });
 
   it('never watches without the permission', async () => {
-    location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    const answer = held<boolean>();
+    fakeLocation.foreground = answer.promise;
     const { result } = renderHook(() => usePhonePosition());
-    await act(async () => undefined);
-    expect(location.watchPositionAsync).not.toHaveBeenCalled();
+    await waitFor(() => expect(fakeLocation.count('requestForegroundPermissionsAsync')).toBe(1));
+    answer.give(false);
+    await afterPromises();
+    expect(fakeLocation.count('watchPositionAsync')).toBe(0);
     expect(result.current).toBeNull();
   });
 });

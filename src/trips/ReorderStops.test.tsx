@@ -13,12 +13,12 @@ import { renderInApp, testQueryClient } from '../../test/providers';
 import { sendFailures } from '../../test/sendFailures';
 import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
 import { client } from '../api/client';
-import { getTrip, reorderStops } from '../api/driver';
+import { getTrip, reorderStops, suggestOrder } from '../api/driver';
 import type { Trip } from '../records/types';
 import { orderKeys } from './orderQueries';
 import { ReorderStops } from './ReorderStops';
 import { stopsAhead } from './stopsAhead';
-import { tripKeys } from './tripQueries';
+import { tripKeys, useTripQuery } from './tripQueries';
 
 const UNDER_WAY = DEMO_TRIP.inProgress;
 
@@ -74,10 +74,9 @@ async function openEditor(trip: Trip) {
 /** The working list as the rows show it, top to bottom. */
 const rows = () => screen.getAllByText(/^Stop \d+ — /).map((row) => String(row.props.children));
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const serverOrder = async (tripId: string) => {
-  const trip = (await server.control.state()).trips.find((t) => t.id === tripId)!;
-  return stopsAhead(trip).map((stop) => stop.sequence);
-};
+const sequences = (trip: Trip) => stopsAhead(trip).map((stop) => stop.sequence);
+const serverOrder = async (tripId: string) =>
+  sequences((await server.control.state()).trips.find((t) => t.id === tripId)!);
 
 let tripCount = 0;
 /** A trip of three pending drops, driven 1, 2, 3. */
@@ -144,6 +143,46 @@ describe('the demo trip under way', () => {
     expect(await serverOrder(UNDER_WAY)).toEqual([5, 2, 4]);
     expect(queryClient.getQueryState(tripKeys.list())?.isInvalidated).toBe(true);
     expect(alerts.spy).not.toHaveBeenCalled();
+  });
+
+  it('asks for a fresh suggestion after an order was saved, however soon the sheet opens again', async () => {
+    // As on Trip Status: the sheet gets the trip as the store holds it now.
+    function LiveHost() {
+      const trip = useTripQuery(UNDER_WAY, { refetchInterval: false }).data;
+      if (!trip) return null;
+      return (
+        <>
+          <Text>{`ahead: ${sequences(trip).join(', ')}`}</Text>
+          <Host trip={trip} />
+        </>
+      );
+    }
+    await renderInApp(<LiveHost />, queryClient);
+    expect(
+      await screen.findByText('Shortest route from S&R BGC, Taguig is 15.4 km, saving 5.4 km.'),
+    ).toBeTruthy();
+    press('Move Landmark Alabang, Muntinlupa down');
+    press('Move Landmark Alabang, Muntinlupa down');
+    press('Save the order');
+    await screen.findByText('editor closed');
+    expect(await serverOrder(UNDER_WAY)).toEqual([5, 4, 2]);
+    const fresh = await suggestOrder(UNDER_WAY);
+    expect(fresh.savedKm).not.toBe(5.4);
+
+    // The trip comes back in its new order before the driver looks again.
+    await screen.findByText('ahead: 5, 4, 2');
+    press('Open the editor');
+    await screen.findByText('editor shown');
+    expect(rows()).toEqual([
+      'Stop 5 — Puregold Parañaque',
+      'Stop 4 — Mini-mart Sucat, Parañaque',
+      'Stop 2 — Landmark Alabang, Muntinlupa',
+    ]);
+    expect(
+      await screen.findByText(
+        `Shortest route from ${fresh.from} is ${fresh.km} km, saving ${fresh.savedKm} km.`,
+      ),
+    ).toBeTruthy();
   });
 
   it('says the present order is already the shortest, without "Use it"', async () => {

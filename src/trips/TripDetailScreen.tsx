@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
@@ -7,6 +8,7 @@ import { useAuth } from '../account/AuthProvider';
 import { messageOf } from '../api/errors';
 import type { RootStackParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alert';
+import { useIsAppInFront } from '../platform/appInFront';
 import { TRIP_STATUS, type Milestone } from '../records/types';
 import { Button } from '../ui/Button';
 import { Row } from '../ui/Row';
@@ -30,6 +32,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'TripDetail'>;
 /** The Trip Status screen: one trip with its queued work laid over it, recorded rung by rung. */
 export function TripDetailScreen({ route, navigation }: Props) {
   const { id } = route.params;
+  // The thread is read only while the driver can see it: reading marks dispatch's words read.
+  const isFocused = useIsFocused();
+  const isInFront = useIsAppInFront();
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const queryClient = useQueryClient();
@@ -149,7 +154,11 @@ export function TripDetailScreen({ route, navigation }: Props) {
         }
         ListFooterComponent={
           <View style={styles.section}>
-            <TripMessages tripId={id} closed={trip.status === TRIP_STATUS.completed} />
+            <TripMessages
+              tripId={id}
+              closed={trip.status === TRIP_STATUS.completed}
+              isShown={isFocused && isInFront}
+            />
 
             {isLive && (
               <Button

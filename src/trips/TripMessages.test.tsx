@@ -47,7 +47,7 @@ async function aFreshTrip(extra: Partial<Trip> = {}): Promise<Trip> {
 }
 
 async function showCard(tripId: string, closed = false) {
-  await renderInApp(<TripMessages tripId={tripId} closed={closed} />, queryClient);
+  await renderInApp(<TripMessages tripId={tripId} closed={closed} isShown />, queryClient);
 }
 
 const field = () => screen.getByLabelText('Message to dispatch');

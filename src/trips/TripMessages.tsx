@@ -21,13 +21,15 @@ type Props = {
   tripId: string;
   /** The run is finished: the thread is shown, but nothing more can be written. */
   closed: boolean;
+  /** The card is in front of the driver: its screen is on top and the app is in front. */
+  isShown: boolean;
 };
 
 /** The thread with dispatch about one trip, and the composer while the run goes on. */
-export function TripMessages({ tripId, closed }: Props) {
+export function TripMessages({ tripId, closed, isShown }: Props) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const thread = useTripMessagesQuery(tripId);
+  const thread = useTripMessagesQuery(tripId, isShown);
   const send = useSendTripMessageMutation(tripId);
   const [text, setText] = useState('');
 

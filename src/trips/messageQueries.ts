@@ -10,10 +10,12 @@ import { tripKeys } from './tripQueries';
 const THREAD_REFETCH_MS = 20000;
 
 /**
- * The thread of one trip. Every answer also marks the trip list (only the list, not the open
- * trips) stale: the list carries each trip's unread count, which reading the thread changes.
+ * The thread of one trip, read only while `isShown`: reading it marks dispatch's messages
+ * read on the server, so a thread under another screen or in the background stays unread.
+ * Every answer also marks the trip list (only the list, not the open trips) stale: the list
+ * carries each trip's unread count, which reading the thread changes.
  */
-export function useTripMessagesQuery(tripId: string) {
+export function useTripMessagesQuery(tripId: string, isShown: boolean) {
   const queryClient = useQueryClient();
   return useQuery({
     queryKey: tripKeys.messages(tripId),
@@ -22,6 +24,7 @@ export function useTripMessagesQuery(tripId: string) {
       void queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true });
       return thread;
     },
+    enabled: isShown,
     refetchInterval: THREAD_REFETCH_MS,
   });
 }

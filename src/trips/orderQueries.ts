@@ -24,8 +24,9 @@ export function useOrderSuggestionQuery(tripId: string, isShown: boolean) {
 }
 
 /**
- * Saves a new order (stop sequence numbers); success marks every trip entry stale. Saved again
- * after a try whose answer was lost, the same order goes under that try's key.
+ * Saves a new order (stop sequence numbers). Success marks every trip entry stale, and the
+ * suggestion too: its saving was measured against the order just replaced. Saved again after
+ * a try whose answer was lost, the same order goes under that try's key.
  */
 export function useReorderStopsMutation(tripId: string) {
   const queryClient = useQueryClient();
@@ -37,6 +38,7 @@ export function useReorderStopsMutation(tripId: string) {
     networkMode: 'always',
     onSuccess: () => {
       void refreshAllTrips(queryClient);
+      void queryClient.invalidateQueries({ queryKey: orderKeys.suggestion(tripId) });
     },
   });
 }
