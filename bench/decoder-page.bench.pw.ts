@@ -10,7 +10,9 @@ import { DECODER_PAGE_HTML } from '../src/photos/decoderPage';
 
 const ROUNDS = 15;
 const WARM_UP = 3;
-const GOAL = 1.2;
+const GOAL = 0.5;
+/** A loopback address, which the browser holds secure; nothing listens there. */
+const PAGE_URL = 'http://127.0.0.1:9/decoder';
 
 // Runs in the page. Plain source text: the benchmark runs under tsx, whose helpers do not
 // exist inside the browser.
@@ -70,7 +72,11 @@ async function main() {
   });
   try {
     const page = await browser.newPage();
-    await page.setContent(DECODER_PAGE_HTML);
+    // A secure context, as the app's web views are (a page set as content is not one).
+    await page.route(PAGE_URL, (route) =>
+      route.fulfill({ contentType: 'text/html', body: DECODER_PAGE_HTML }),
+    );
+    await page.goto(PAGE_URL);
     await page.evaluate(`window.photoB64 = ${JSON.stringify(photo.toString('base64'))}`);
     await page.evaluate(IN_PAGE);
     const ours: number[] = [];

@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../devserver/settings';
 import { serveBuild } from '../e2e/staticServer.mjs';
+import { exportWeb as exportApp } from '../scripts/exportWeb.mjs';
 
 const ROUNDS = 3;
 const GOAL = 1.3;
@@ -30,7 +31,7 @@ function freePort(): Promise<number> {
   });
 }
 
-/** `expo export` for the web of the project at `projectDir`, with its own transform cache. */
+/** A plain `expo export` for the web of the project at `projectDir`, with its own cache. */
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
   const tmp = join(work, `tmp-${outDir.split('/').pop()}`);
   mkdirSync(tmp, { recursive: true });
@@ -139,11 +140,16 @@ async function main() {
   });
   const servers: { close: () => void }[] = [];
   try {
-    exportWeb('.', join(work, 'app'), {
+    // The app as it ships: the export with its page policy and version file.
+    mkdirSync(join(work, 'tmp-app'), { recursive: true });
+    exportApp(join(work, 'app'), {
+      ...process.env,
       API_URL: `${api}/api`,
       MAPBOX_TOKEN: 'pk.bench',
       DIRECTIONS_URL: api,
       MAP_LIBRARY_URL: api,
+      CI: '1',
+      TMPDIR: join(work, 'tmp-app'),
     });
     writeBlankProject(join(work, 'blank-project'));
     exportWeb(join(work, 'blank-project'), join(work, 'blank-project', 'dist'));

@@ -61,6 +61,9 @@ function makePhotos() {
 }
 const photo = (name: keyof ReturnType<typeof makePhotos>) => (photos ??= makePhotos())[name];
 
+/** A loopback address, which the browser holds secure; nothing listens there. */
+const DECODER_URL = 'http://127.0.0.1:9/decoder';
+
 type DecoderWindow = Window & {
   readFrame(id: number, b64: string, mime: string): void;
   posted: string[];
@@ -68,7 +71,11 @@ type DecoderWindow = Window & {
 
 /** The page document as the web view loads it, with every posted message collected. */
 async function openDecoderPage(page: Page) {
-  await page.setContent(DECODER_PAGE_HTML);
+  // A secure context, as the app's web views are (a page set as content is not one).
+  await page.route(DECODER_URL, (route) =>
+    route.fulfill({ contentType: 'text/html', body: DECODER_PAGE_HTML }),
+  );
+  await page.goto(DECODER_URL);
   await page.evaluate(() => {
     const decoder = window as unknown as DecoderWindow;
     decoder.posted = [];
@@ -150,6 +157,45 @@ test.describe('decoder page', () => {
     test(verdict.name, async ({ page }) => {
       const frame = asFrame(await readFrame(page, 2, photo(verdict.photo)));
       expect(assessImage(frame.g, frame.w, frame.h).reason).toBe(verdict.reason);
+    });
+  }
+
+  // A JPEG is decoded at a reduced size; its frame must grade as one drawn from the whole.
+  for (const name of ['label', 'blurred', 'large'] as const) {
+    test(`grades the ${name} JPEG as a frame drawn from the whole picture`, async ({ page }) => {
+      expect(await page.evaluate(() => typeof ImageDecoder)).toBe('function');
+      const { b64, mime } = photo(name);
+      const frame = asFrame(await readFrame(page, 6, photo(name)));
+      const whole = await page.evaluate(
+        ({ b64, mime, w, h }) =>
+          new Promise<number[]>((resolve, reject) => {
+            const img = new Image();
+            img.onload = () => {
+              const canvas = document.createElement('canvas');
+              canvas.width = w;
+              canvas.height = h;
+              const context = canvas.getContext('2d')!;
+              context.drawImage(img, 0, 0, w, h);
+              const rgba = context.getImageData(0, 0, w, h).data;
+              resolve(
+                Array.from({ length: w * h }, (_, i) =>
+                  Math.floor(
+                    (299 * rgba[i * 4] + 587 * rgba[i * 4 + 1] + 114 * rgba[i * 4 + 2]) / 1000,
+                  ),
+                ),
+              );
+            };
+            img.onerror = reject;
+            img.src = `data:${mime};base64,${b64}`;
+          }),
+        { b64, mime, w: frame.w, h: frame.h },
+      );
+      const ours = assessImage(frame.g, frame.w, frame.h);
+      const theirs = assessImage(whole, frame.w, frame.h);
+      expect(ours.reason).toBe(theirs.reason);
+      expect(Math.abs(ours.brightness - theirs.brightness)).toBeLessThan(1);
+      expect(Math.abs(ours.contrast - theirs.contrast)).toBeLessThan(1);
+      expect(Math.abs(ours.sharpness - theirs.sharpness) / theirs.sharpness).toBeLessThan(0.05);
     });
   }
 

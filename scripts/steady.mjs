@@ -36,14 +36,17 @@ function startLoad(threads) {
   return () => Promise.all(workers.map((worker) => worker.terminate()));
 }
 
-/** Every test of a Playwright JSON report, as "file:line › title" with whether it passed. */
+/**
+ * Every test of a Playwright JSON report that ran to its end, as "file:line › title" with
+ * whether it passed; one cut short by a stop, or never started, is left out.
+ */
 function outcomes(report) {
   const found = [];
   const walk = (suite, titles) => {
     for (const spec of suite.specs ?? []) {
       for (const test of spec.tests) {
         const name = `${spec.file}:${spec.line} › ${[...titles, spec.title].join(' › ')}`;
-        found.push({ name, passed: test.status === 'expected' || test.status === 'skipped' });
+        if (test.status !== 'skipped') found.push({ name, passed: test.status === 'expected' });
       }
     }
     for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
@@ -61,6 +64,7 @@ if (!chromium) {
   process.exit(1);
 }
 
+const PLAYWRIGHT = join('node_modules', '.bin', 'playwright');
 const work = mkdtempSync(join(tmpdir(), 'driver-steady-'));
 const runs = new Map(); // test name -> { runs, failures }
 const roundsDone = [];
@@ -74,8 +78,11 @@ function runRound(round) {
   const report = join(work, `round-${round}.json`);
   const started = Date.now();
   return new Promise((resolve) => {
-    child = spawn('npx', ['playwright', 'test', '--reporter=dot,json', ...playwrightArgs], {
+    // In a process group of its own, so that a stop reaches the test run and the servers it
+    // started, however the stop came.
+    child = spawn(PLAYWRIGHT, ['test', '--reporter=dot,json', ...playwrightArgs], {
       stdio: 'inherit',
+      detached: true,
       env: {
         ...process.env,
         CHROMIUM_PATH: chromium,
@@ -128,13 +135,27 @@ async function finish(code) {
   process.exit(code);
 }
 
+/** Sends the signal to the test run's whole process group; false once it is gone. */
+function signalRun(signal) {
+  if (!child) return false;
+  try {
+    process.kill(-child.pid, signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 process.on('SIGINT', () => {
   if (stopping) return;
   stopping = true;
   console.log('\nsteady: stopping');
-  // The test run has the signal too when it came from the terminal; not when it came to us alone.
-  child?.kill('SIGINT');
-  if (!child) void finish(130);
+  if (!signalRun('SIGINT')) {
+    void finish(130);
+    return;
+  }
+  // A run that has not ended in 20 s is ended outright.
+  setTimeout(() => signalRun('SIGKILL'), 20000).unref();
 });
 process.on('SIGTERM', () => process.emit('SIGINT'));
 

@@ -83,10 +83,13 @@ function startMap(mapboxgl: Library) {
       const popup = new mapboxgl.Popup({ offset: 18, closeButton: false }).setText(
         String(place.name),
       );
-      return new mapboxgl.Marker({ element: placeElement(place) })
+      const marker = new mapboxgl.Marker({ element: placeElement(place) })
         .setLngLat([place.lng, place.lat])
         .setPopup(popup)
         .addTo(map);
+      // The library names every marker "Map marker"; its name starts with the badge it shows.
+      marker.getElement().setAttribute('aria-label', `${place.badge} ${place.name}`);
+      return marker;
     });
   }
 
