@@ -2,6 +2,8 @@
 // with a typed name, a signature drawn with the mouse and a photo that passes the gate on the
 // second try, then on file under review, a photo added and removed, approved by dispatch, and
 // the proof's rung recorded on the Trip Status screen.
+import type { Page } from '@playwright/test';
+
 import { expect, standingAt, test } from './journey';
 import { control } from './support';
 import {
@@ -154,4 +156,86 @@ test.describe('in a phone’s browser', () => {
     expect(stroke.length).toBeGreaterThan(5);
     expect(stroke.at(-1)).toEqual([152, 170]);
   });
+
+  test.describe('on a short screen', () => {
+    test.use({ viewport: { width: 390, height: 480 } });
+
+    test('strokes in every direction stay on the pad, and the page scrolls outside it', async ({
+      dialogs,
+      signedIn: page,
+    }) => {
+      await openPodTab(page);
+      await podRow(page, STOP_LINE).click();
+      await page.getByPlaceholder("Enter recipient's full name").fill('Maria Dela Cruz');
+      const scrolled = () => pageScroll(page);
+      const before = await scrolled();
+
+      const line = (from: [number, number], to: [number, number]) =>
+        Array.from({ length: 9 }, (_, i): [number, number] => [
+          from[0] + ((to[0] - from[0]) * i) / 8,
+          from[1] + ((to[1] - from[1]) * i) / 8,
+        ]);
+      // Left to right (a browser's back swipe), top to bottom (its scroll), and across.
+      await signWithFinger(page, line([20, 85], [300, 85]));
+      await signWithFinger(page, line([160, 10], [160, 160]));
+      await signWithFinger(page, line([30, 150], [280, 20]));
+      await expect(shown(page, 'Clear')).toBeVisible();
+      await expect(shown(page, 'Digital POD Capture').first()).toBeVisible();
+      expect(await scrolled()).toBe(before);
+
+      // A finger moving up from the photo heading, off the pad, scrolls the page.
+      const heading = shown(page, 'CONDITION PHOTOS');
+      const box = await heading.boundingBox();
+      if (!box) throw new Error('the photo heading is not on the screen');
+      await swipe(page, [box.x + 40, box.y + 5], [box.x + 40, box.y - 145]);
+      await expect.poll(scrolled).toBeGreaterThan(before);
+
+      await page.getByRole('button', { name: 'Submit POD' }).click();
+      await expect.poll(() => dialogs.map((d) => d.title)).toContain('POD captured');
+      const [pod] = await podsOf(TRIP, STOP);
+      const strokes = pod.signature?.strokes ?? [];
+      expect(strokes).toHaveLength(3);
+      const spans = strokes.map((stroke) => {
+        const [x0, y0] = stroke[0];
+        const [x1, y1] = stroke[stroke.length - 1];
+        return [Math.round(x1 - x0), Math.round(y1 - y0)];
+      });
+      expect(spans).toEqual([
+        [280, 0],
+        [0, 150],
+        [250, -130],
+      ]);
+    });
+  });
 });
+
+/** How far the capture screen's page has scrolled. */
+const pageScroll = (page: Page) =>
+  page
+    .getByLabel('Signature pad')
+    .filter({ visible: true })
+    .evaluate((pad) => {
+      for (let node = pad.parentElement; node; node = node.parentElement) {
+        if (
+          node.scrollHeight > node.clientHeight &&
+          getComputedStyle(node).overflowY !== 'visible'
+        ) {
+          return node.scrollTop;
+        }
+      }
+      return window.scrollY;
+    });
+
+/** A finger put down at one point, moved to another and lifted, as the phone sends it. */
+async function swipe(page: Page, from: [number, number], to: [number, number]) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
+  for (let i = 1; i <= 10; i += 1) {
+    const x = from[0] + ((to[0] - from[0]) * i) / 10;
+    const y = from[1] + ((to[1] - from[1]) * i) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

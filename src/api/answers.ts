@@ -2,7 +2,7 @@
 // answer of another shape is not the server's (a Wi-Fi log-in page, a proxy's notice) and
 // becomes the offline error, so that nothing of it reaches a screen, the session or the trip
 // cache.
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 
 import {
   accountSchema,
@@ -17,7 +17,7 @@ import { foreignAnswer } from './errors';
 
 /** A reader of one operation's answer: the record, or the offline error for any other shape. */
 const answerOf =
-  <T extends z.ZodType>(schema: T) =>
+  <T extends z.ZodMiniType>(schema: T) =>
   (data: unknown): z.output<T> => {
     const read = schema.safeParse(data);
     if (!read.success) throw foreignAnswer();

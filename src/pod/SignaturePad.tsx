@@ -10,6 +10,7 @@ import {
 import Svg, { Circle, G, Path } from 'react-native-svg';
 
 import type { Signature } from '../records/types';
+import { drawingSurface } from '../platform/drawingSurface';
 import { Button } from '../ui/Button';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
@@ -174,7 +175,7 @@ export function SignaturePad({ onChange, onDrawing }: Props) {
       </View>
       <View
         accessibilityLabel="Signature pad"
-        style={styles.pad}
+        style={[styles.pad, drawingSurface]}
         onLayout={onLayout}
         {...gesture.responder.panHandlers}
       >

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 
 import {
   accountSchema,
@@ -8,7 +8,7 @@ import {
   suggestionSchema,
 } from './answers';
 
-type Case = { name: string; schema: z.ZodType; value: unknown; read: unknown };
+type Case = { name: string; schema: z.ZodMiniType; value: unknown; read: unknown };
 
 const message = { id: 'm1', from: 'tower', body: 'Gate 4', at: '2026-12-24T09:00:00Z' };
 

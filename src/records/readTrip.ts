@@ -3,7 +3,7 @@
 // screen needs and is missing gets its empty form: no booking, no stops, no ladder. Every field
 // the reader does not look at is kept as it came. Free of React Native: the trip cache, which
 // runs in plain Node too, reads its file with it.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { coordinate, id, listOf, num, optional, readOrNull, record, text } from './read';
 import type { Attachment, Milestone, Pod, Stop, Trip } from './types';
@@ -15,7 +15,7 @@ const attachment = record({
   kind: text,
   label: text,
   at: optional(z.string()),
-  milestone: optional(z.string().nullable()),
+  milestone: optional(z.nullable(z.string())),
   by: optional(z.string()),
 });
 
@@ -51,12 +51,18 @@ const milestone = record({
 });
 
 /** Anything but a record reads as an empty one, so that the booking's rows have their texts. */
-const booking = z.preprocess(
-  (value) => (value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {}),
+const booking = z.pipe(
+  z.transform((value: unknown) =>
+    value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {},
+  ),
   record({ ref: text, customer: optional(z.string()) }),
 );
 
-const origin = record({ name: text, lat: coordinate.catch(null), lng: coordinate.catch(null) });
+const origin = record({
+  name: text,
+  lat: z.catch(coordinate, null),
+  lng: z.catch(coordinate, null),
+});
 
 const stopMinutes = record({ load: optional(num), unload: optional(num) });
 
@@ -70,7 +76,7 @@ const trip = record({
   unit: text,
   cargo: text,
   booking,
-  sealNumber: optional(z.string().nullable()),
+  sealNumber: optional(z.nullable(z.string())),
   handling: optional(z.string()),
   departAdvice: optional(z.string()),
   originName: text,
@@ -84,11 +90,11 @@ const trip = record({
 });
 
 // The schemas read into the records' own types; a drift between them fails the type check.
-trip satisfies z.ZodType<Trip, unknown>;
-stop satisfies z.ZodType<Stop, unknown>;
-milestone satisfies z.ZodType<Milestone, unknown>;
-attachment satisfies z.ZodType<Attachment, unknown>;
-pod satisfies z.ZodType<Pod, unknown>;
+trip satisfies z.ZodMiniType<Trip, unknown>;
+stop satisfies z.ZodMiniType<Stop, unknown>;
+milestone satisfies z.ZodMiniType<Milestone, unknown>;
+attachment satisfies z.ZodMiniType<Attachment, unknown>;
+pod satisfies z.ZodMiniType<Pod, unknown>;
 
 /** One trip record, or null when it has no usable id. */
 export function readTrip(value: unknown): Trip | null {

@@ -3,33 +3,29 @@
 // what the server needs must never be sent. Ids that a server sent as numbers, and sequence
 // numbers it sent as text, are read in their proper form: older versions of the app stored them
 // as they came, and such a queue must not be lost.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import type { AdvanceJob, Failure, Job, PhotoJob, PickedPhoto, PodJob, Signature } from './types';
-import { num } from './read';
+import { num, then } from './read';
 
 /** A text; a finite number (an id a server sent as one) reads as its decimal text. */
-const text = z.union([z.string(), num.transform(String)]);
+const text = z.union([z.string(), then(num, String)]);
 
 /** Absent and null both read as absent. */
-const optionalText = text.nullish().transform((value) => value ?? undefined);
+const optionalText = then(z.nullish(text), (value) => value ?? undefined);
 
 /** An optional text in which the empty text also means none: an empty reason is no reason. */
-const optionalWords = optionalText.transform((value) => value || undefined);
+const optionalWords = then(optionalText, (value) => value || undefined);
 
 /** Like optionalText, but null is kept: a photo's name and type may stand as null. */
 const textOrNull = z.union([z.null(), optionalText]);
 
-const optionalNumber = num.nullish().transform((value) => value ?? undefined);
+const optionalNumber = then(z.nullish(num), (value) => value ?? undefined);
 
 /** A whole number, also when it stands as text ("2"), as a server may send a sequence. */
 const integer = z.union([
   z.int(),
-  z
-    .string()
-    .regex(/^\s*-?\d+\s*$/)
-    .transform(Number)
-    .pipe(z.int()),
+  z.pipe(then(z.string().check(z.regex(/^\s*-?\d+\s*$/)), Number), z.int()),
 ]);
 
 /** The record without the fields that have no value, so that none is written as absent. */
@@ -46,19 +42,19 @@ function withPosition<T extends { lat?: number; lng?: number }>({ lat, lng, ...r
   return lat !== undefined && lng !== undefined ? { ...rest, lat, lng } : rest;
 }
 
-const photo = z
-  .object({ uri: text, name: textOrNull, mimeType: textOrNull })
-  .transform((read) => defined<PickedPhoto>(read));
+const photo = then(z.object({ uri: text, name: textOrNull, mimeType: textOrNull }), (read) =>
+  defined<PickedPhoto>(read),
+);
 
-const signature = z
-  .object({ w: num, h: num, strokes: z.array(z.array(z.tuple([num, num]))) })
-  .nullish()
-  .transform((read): Signature | null => read ?? null);
+const signature = then(
+  z.nullish(z.object({ w: num, h: num, strokes: z.array(z.array(z.tuple([num, num]))) })),
+  (read): Signature | null => read ?? null,
+);
 
 const driverId = optionalText;
 
-const advanceJob = z
-  .object({
+const advanceJob = then(
+  z.object({
     id: text,
     kind: z.literal('advance'),
     tripId: text,
@@ -69,11 +65,12 @@ const advanceJob = z
     ...position,
     farReason: optionalWords,
     sealNumber: optionalWords,
-  })
-  .transform((read) => defined<AdvanceJob>(withPosition(read)));
+  }),
+  (read) => defined<AdvanceJob>(withPosition(read)),
+);
 
-const photoJob = z
-  .object({
+const photoJob = then(
+  z.object({
     id: text,
     kind: z.literal('photo'),
     tripId: text,
@@ -82,11 +79,12 @@ const photoJob = z
     milestone: optionalText,
     photo,
     recordedAt: text,
-  })
-  .transform((read) => defined<PhotoJob>(read));
+  }),
+  (read) => defined<PhotoJob>(read),
+);
 
-const podJob = z
-  .object({
+const podJob = then(
+  z.object({
     id: text,
     kind: z.literal('pod'),
     tripId: text,
@@ -98,18 +96,16 @@ const podJob = z
     photos: z.array(photo),
     recordedAt: text,
     ...position,
-  })
-  .transform((read) => defined<PodJob>(withPosition(read)));
+  }),
+  (read) => defined<PodJob>(withPosition(read)),
+);
 
-export const storedJobSchema: z.ZodType<Job, unknown> = z.discriminatedUnion('kind', [
-  advanceJob,
-  photoJob,
-  podJob,
-]);
+export const storedJobSchema: z.ZodMiniType<Job, unknown> = z.union([advanceJob, photoJob, podJob]);
 
-const failureSchema = z
-  .object({ id: text, tripId: text, what: text, message: text, driverId })
-  .transform((read) => defined<Failure>(read));
+const failureSchema = then(
+  z.object({ id: text, tripId: text, what: text, message: text, driverId }),
+  (read) => defined<Failure>(read),
+);
 
 /** A whole `outbox.json`: one bad job makes it unreadable, as the queue's order depends on all. */
 export const outboxFileSchema = z.object({
