@@ -5,6 +5,7 @@ import {
   type Trip,
   type Waypoint,
 } from '../records/types';
+import { timeOfDay } from '../ui/timeOfDay';
 import type { Guidance } from './directions';
 import { PRE_LOADING_KEYS } from './places';
 
@@ -46,11 +47,9 @@ export function etasFor(
   });
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /** The local time of day, "HH:MM" on a 24-hour clock. */
 export function clock(time: Date): string {
-  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+  return timeOfDay(time, '24h') ?? '';
 }
 
 export type EtaInputs = {

@@ -5,6 +5,7 @@ import { PhotoStrip } from '../photos/PhotoStrip';
 import type { PhotoSource } from '../photos/usePhotoCapture';
 import { PHOTO_POLICY, RUNG_STATE, type Attachment, type Milestone } from '../records/types';
 import { Button } from '../ui/Button';
+import { timeOfDay } from '../ui/timeOfDay';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { Spinner } from '../ui/Spinner';
@@ -24,23 +25,6 @@ type Props = {
   onPhoto: (source: PhotoSource) => void;
   onRemove: (photo: Attachment) => void;
 };
-
-/**
- * The phone's own short time of day ("9:05 AM", "09:05", "9:05 م", as its settings say). Where
- * the engine lacks the short style, hours and minutes without a forced second hour digit.
- */
-const TIME_OF_DAY: Intl.DateTimeFormatOptions =
-  new Intl.DateTimeFormat([], { timeStyle: 'short' }).resolvedOptions().timeStyle === 'short'
-    ? { timeStyle: 'short' }
-    : { hour: 'numeric', minute: '2-digit' };
-
-/** The time of day in the phone's own format, or null when the text is not a time. */
-function timeOfDay(at: string | undefined): string | null {
-  if (!at) return null;
-  const date = new Date(at);
-  if (Number.isNaN(date.getTime())) return null;
-  return date.toLocaleTimeString([], TIME_OF_DAY);
-}
 
 function doneLine(rung: Milestone): string {
   // A rung the server marked done without a time still says that it is on record.

@@ -1,5 +1,6 @@
 import type { TripMessage } from '../records/types';
 import { isolated } from '../ui/outsideText';
+import { timeOfDay } from '../ui/timeOfDay';
 
 /** The driver's own messages; everything else (dispatch, or any other sender) is the far side. */
 export const isOwnMessage = (message: TripMessage) => message.from === 'driver';
@@ -12,13 +13,6 @@ export function newCount(thread: readonly TripMessage[]): number {
 export function threadTitle(thread: readonly TripMessage[]): string {
   const count = newCount(thread);
   return count > 0 ? `Messages with dispatch · ${count} new` : 'Messages with dispatch';
-}
-
-/** The time of day in the phone's own format, plain hour and two-digit minutes ("9:05 AM"). */
-function timeOfDay(at: string): string | null {
-  const date = new Date(at);
-  if (Number.isNaN(date.getTime())) return null;
-  return date.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
 }
 
 /** The line under a bubble: who, when, and for the driver's own, whether dispatch saw it. */
