@@ -21,7 +21,6 @@ describe('the web page policy', () => {
           apiUrl: 'http://127.0.0.1:8000/api',
           directionsUrl: 'https://routes.example.test/v5',
           mapLibraryUrl: 'https://maps.example.test/',
-          updatesRepo: 'https://forge.example.test/tavoren/driver-app',
         },
         ['one();', 'two();'],
       ),
@@ -39,7 +38,6 @@ describe('the web page policy', () => {
       'http://127.0.0.1:8000',
       'https://routes.example.test',
       'https://maps.example.test',
-      'https://forge.example.test',
     ]);
     expect(policy['img-src']).toEqual([
       "'self'",
@@ -53,7 +51,7 @@ describe('the web page policy', () => {
   });
 
   it('falls back to the map service for the library and routes, and skips what is not set', () => {
-    const policy = directives(contentPolicy({ apiUrl: 'not an address', updatesRepo: '' }, []));
+    const policy = directives(contentPolicy({ apiUrl: 'not an address' }, []));
     expect(policy['connect-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.mapbox.com']);
     expect(policy['script-src']).toEqual(["'self'", 'https://api.mapbox.com']);
   });

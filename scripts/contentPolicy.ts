@@ -19,7 +19,6 @@ export type PolicyHosts = {
   apiUrl?: string;
   directionsUrl?: string;
   mapLibraryUrl?: string;
-  updatesRepo?: string;
 };
 
 const originOf = (address: string | undefined): string[] => {
@@ -41,7 +40,6 @@ export function contentPolicy(hosts: PolicyHosts, pageScripts: readonly string[]
   const library = originOf(hosts.mapLibraryUrl || MAPBOX_SERVICE_URL);
   const directions = originOf(hosts.directionsUrl || MAPBOX_SERVICE_URL);
   const api = originOf(hosts.apiUrl);
-  const releases = originOf(hosts.updatesRepo);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...library, ...pageScripts.map(scriptHash)]],
@@ -49,8 +47,9 @@ export function contentPolicy(hosts: PolicyHosts, pageScripts: readonly string[]
     ['style-src', ["'self'", "'unsafe-inline'", ...library]],
     ['img-src', ["'self'", 'data:', 'blob:', ...api, ...library]],
     ['font-src', ["'self'", 'data:']],
-    // Photos are read back from their blob: and data: addresses.
-    ['connect-src', ["'self'", 'data:', 'blob:', ...api, ...directions, ...library, ...releases]],
+    // Photos are read back from their blob: and data: addresses. The browser build updates from
+    // its own server, so the release server is not among them.
+    ['connect-src', ["'self'", 'data:', 'blob:', ...api, ...directions, ...library]],
     // The map library starts its workers from blob: addresses.
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],
