@@ -2,13 +2,16 @@
 // no critical or serious failure, the content in a main landmark and the title as the page's
 // one heading.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { control, DEMO_EMAIL, resetServer, signIn } from './support';
+import { expect, standingAt, test } from './journey';
+import { control, DEMO_EMAIL } from './support';
 import { openTrip, rung, shown } from './tripJourney';
 
 /** Five kilometres south of the pickup of TR-4821, so that its arrival asks why. */
 const GARAGE = { latitude: 14.65, longitude: 120.975 };
+
+test.use(standingAt(GARAGE));
 
 type Screen = { name: string; open: (page: Page) => Promise<void> };
 
@@ -98,10 +101,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} palette`, () => {
     test.use({ colorScheme });
 
-    test.beforeEach(async () => {
-      await resetServer();
-    });
-
     test('the sign-in and password screens', async ({ page }) => {
       const found: Record<string, string[]> = {};
       await page.goto('/');
@@ -117,11 +116,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(found).toEqual({ 'sign-in': [], 'choose password': [] });
     });
 
-    test('every screen, sheet and dialog of a signed-in driver', async ({ page, context }) => {
-      test.setTimeout(180000);
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation(GARAGE);
-      await signIn(page);
+    test('every screen, sheet and dialog of a signed-in driver', async ({ signedIn: page }) => {
+      test.slow();
       const found: Record<string, string[]> = {};
       for (const screen of SIGNED_IN) {
         await screen.open(page);

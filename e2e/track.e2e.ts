@@ -132,7 +132,7 @@ test('driving from the pickup to a stop shows each turn, and the route stays whi
   page,
   context,
 }) => {
-  test.setTimeout(180000);
+  test.slow();
   const MAKATI = { latitude: 14.5547, longitude: 121.0244 };
   // Loaded at the pickup and on the way to Makati, its arrival next.
   const trip = await serverTrip(TRIP);

@@ -46,7 +46,7 @@ test('a newer web build is offered on the trip list, and "Update" reloads into i
   goOffline,
 }) => {
   // The second export of the app takes a while on a busy machine.
-  test.setTimeout(300000);
+  test.slow();
   const releaseRequests: string[] = [];
   page.on('request', (request) => {
     if (/\/api\/v1\/repos\/|\/releases\//.test(request.url())) releaseRequests.push(request.url());
