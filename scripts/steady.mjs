@@ -43,9 +43,10 @@ function startLoad(threads) {
 function outcomes(report) {
   const found = [];
   const walk = (suite, titles) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests) {
-        const name = `${spec.file}:${spec.line} › ${[...titles, spec.title].join(' › ')}`;
+    // The report's `specs` are its test cases, each with one run per project.
+    for (const testCase of suite.specs ?? []) {
+      for (const test of testCase.tests) {
+        const name = `${testCase.file}:${testCase.line} › ${[...titles, testCase.title].join(' › ')}`;
         if (test.status !== 'skipped') found.push({ name, passed: test.status === 'expected' });
       }
     }
