@@ -41,18 +41,16 @@ export async function signInHere(page: Page, email = DEMO_EMAIL, password = DEMO
   await expect(page.getByText('My Trips')).toBeVisible();
 }
 
-/** Waits until the browser build's service worker keeps the app's page and its script. */
+/**
+ * Waits until the browser build's service worker has kept every file of the build and serves
+ * this page: it takes over only once all of them are kept, the page's own script among them.
+ */
 export async function waitForOfflineShell(page: Page) {
   await page.waitForFunction(async () => {
-    const names = await caches.keys();
-    for (const name of names) {
-      const keys = await (await caches.open(name)).keys();
-      const paths = keys.map((request) => new URL(request.url).pathname);
-      if (paths.includes('/') && paths.some((path) => path.startsWith('/_expo/static/js/'))) {
-        return true;
-      }
-    }
-    return false;
+    const worker = navigator.serviceWorker.controller;
+    if (worker?.state !== 'activated') return false;
+    const script = document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/"]');
+    return Boolean(script && (await caches.match(script.src)));
   });
 }
 

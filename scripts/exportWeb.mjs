@@ -1,23 +1,50 @@
 // Exports the browser build into a folder, writes its page's Content Security Policy
-// (scripts/contentPolicy.ts) and the build's version file beside it:
-// `version.json`, which the running app reads to learn that a newer build is served. Takes
-// the output folder; the build's settings come from the environment as for `expo export`
-// (APP_VERSION and APP_BUILD_NUMBER name the build, RELEASE_NOTES its notes).
+// (scripts/contentPolicy.ts), the build's file list into its service worker (public/sw.js,
+// which keeps every file for the road without signal) and the build's version file beside
+// them: `version.json`, which the running app reads to learn that a newer build is served.
+// Takes the output folder; the build's settings come from the environment as for
+// `expo export` (APP_VERSION and APP_BUILD_NUMBER name the build, RELEASE_NOTES its notes).
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
 
-/** What a browser fetches to start the build: its page, scripts and styles. */
-function startBytes(folder) {
-  let total = 0;
-  for (const entry of readdirSync(folder, { recursive: true })) {
+// The worker and the version file describe the build and are not part of what it keeps;
+// Expo's own metadata and source maps are never loaded by the page.
+const NOT_KEPT = new Set(['/sw.js', '/version.json', '/metadata.json']);
+
+const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
+/** Every file the page may load: its address, its content's SHA-256 and its size. */
+function buildFiles(folder) {
+  const files = [];
+  for (const entry of readdirSync(folder, { recursive: true }).sort()) {
     const path = join(folder, entry);
-    if (/\.(html|js|css)$/.test(entry) && statSync(path).isFile()) total += statSync(path).size;
+    const address = `/${entry.split(sep).join('/')}`.replace(/^\/index\.html$/, '/');
+    if (!statSync(path).isFile() || NOT_KEPT.has(address) || address.endsWith('.map')) continue;
+    const bytes = readFileSync(path);
+    files.push({ address, hash: sha256(bytes), size: bytes.length });
   }
-  return total;
+  return files;
 }
 
-/** Exports into `outDir`, then writes its version file; gives the version file's content. */
+const BUILD_LINE = /^const BUILD = \{ id: '', files: \{\} \};$/m;
+
+/** Writes the build's name and file list into the exported service worker. */
+function writeWorkerBuild(folder, list) {
+  const worker = join(folder, 'sw.js');
+  const source = readFileSync(worker, 'utf8');
+  if (!BUILD_LINE.test(source)) throw new Error('sw.js has no build line to fill in.');
+  const files = Object.fromEntries(list.map(({ address, hash }) => [address, hash]));
+  // Named by its content: a build that changes nothing keeps its worker.
+  const id = sha256(JSON.stringify(files)).slice(0, 16);
+  writeFileSync(
+    worker,
+    source.replace(BUILD_LINE, `const BUILD = ${JSON.stringify({ id, files })};`),
+  );
+}
+
+/** Exports into `outDir`, then writes its worker's file list and its version file; gives the version file's content. */
 export function exportWeb(outDir, env = process.env) {
   const built = spawnSync(
     'npx',
@@ -37,11 +64,14 @@ export function exportWeb(outDir, env = process.env) {
   });
   if (read.status !== 0) throw new Error(`expo config ended with ${read.status}`);
   const config = JSON.parse(read.stdout);
+  const files = buildFiles(outDir);
+  writeWorkerBuild(outDir, files);
   const version = {
     versionName: config.version,
     versionCode: config.extra.buildNumber,
     notes: env.RELEASE_NOTES ?? '',
-    bytes: startBytes(outDir),
+    // What moving to the build fetches: every file the worker keeps.
+    bytes: files.reduce((total, { size }) => total + size, 0),
   };
   writeFileSync(join(outDir, 'version.json'), `${JSON.stringify(version)}\n`);
   return version;

@@ -4,8 +4,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { MapScreen } from '../map/MapScreen';
-import { PodsScreen } from '../pod/PodsScreen';
 import { registerForPush } from '../push/registerForPush';
 import { useTripNotices } from '../push/useTripNotices';
 import { usePhoneGps } from '../tracking/usePhoneGps';
@@ -16,6 +14,7 @@ import { TripsScreen } from '../trips/TripsScreen';
 import type { TabParamList } from '../navigation/routes';
 import { useTheme } from '../ui/ThemeProvider';
 import { HeaderActions } from './HeaderActions';
+import { MapScreen, PodsScreen } from './screens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -4,18 +4,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AccountScreen } from '../account/AccountScreen';
 import { useAuth } from '../account/AuthProvider';
 import { ChoosePasswordScreen } from '../account/ChoosePasswordScreen';
 import { LoginScreen } from '../account/LoginScreen';
-import { BreakdownScreen } from '../breakdown/BreakdownScreen';
 import type { RootStackParamList } from '../navigation/routes';
-import { PodCaptureScreen } from '../pod/PodCaptureScreen';
-import { PodFileScreen } from '../pod/PodFileScreen';
-import { TripDetailScreen } from '../trips/TripDetailScreen';
 import { useTheme } from '../ui/ThemeProvider';
 import { HomeTabs } from './HomeTabs';
 import { linking } from './linking';
+import {
+  AccountScreen,
+  BreakdownScreen,
+  PodCaptureScreen,
+  PodFileScreen,
+  TripDetailScreen,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,19 +1,11 @@
 /**
- * Registers the service worker that keeps the app's own files, so that the browser build
- * opens without signal and shows the trip cache. The files this page loaded before the
- * worker took control are named to it, so that it keeps them too.
+ * Registers the service worker that keeps every file of the build, so that the browser build
+ * opens without signal, shows the trip cache and opens every screen. It starts once the page
+ * has loaded, so that fetching the whole build does not hold up the first screen.
  */
 export function keepShellForOffline(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker
-    .register('/sw.js')
-    .then(() => navigator.serviceWorker.ready)
-    .then((registration) => {
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .concat(window.location.href);
-      registration.active?.postMessage({ keep: loaded });
-    })
-    .catch(() => undefined);
+  const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

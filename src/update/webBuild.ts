@@ -7,8 +7,8 @@ import { withStallLimit } from './stall';
 
 /**
  * The build a version file describes, as an offer; null when the file names no build. The
- * export writes `versionName`, `versionCode`, `notes` and `bytes`, what the build's page,
- * scripts and styles weigh.
+ * export writes `versionName`, `versionCode`, `notes` and `bytes`, what the build's files
+ * weigh (the offline shell fetches every one of them before the build takes over).
  */
 export function webBuildOffer(file: Record<string, unknown>, url: string): UpdateOffer | null {
   const { versionName, versionCode, notes, bytes } = file;
