@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { keepShellForOffline } from './src/platform/offlineShell';
 import { App } from './src/app/App';
 import { presentNoticesInForeground } from './src/push/presentation';
 import { makeQueryClient } from './src/app/queryClient';
@@ -21,4 +20,3 @@ function Main() {
 }
 
 registerRootComponent(Main);
-keepShellForOffline();

@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, standingAt, test } from './journey';
 import { E2E_WEB_PORT } from './ports';
-import { signIn } from './support';
+import { answerDialogs, signIn, waitForOfflineShell } from './support';
+import { openPodTab, podRow } from './podJourney';
 import { effectsOf, openTrip, recordRung, shown } from './tripJourney';
 
 const TRIP = 'tr-4821';
@@ -96,6 +97,52 @@ test('a newer web build is offered on the trip list, and "Update" reloads into i
     await expect(shown(page, 'This is the latest version.')).toBeVisible();
     expect(dialogs.map((d) => d.title)).not.toContain('Could not update the app');
     expect(releaseRequests).toEqual([]);
+  } finally {
+    await fetch(WEB_BUILD, { method: 'DELETE' });
+  }
+});
+
+test('a tab still on the earlier build opens screens it never opened, without signal, after another tab moved on', async ({
+  page,
+  context,
+}) => {
+  test.slow();
+  await signIn(page);
+  await waitForOfflineShell(page);
+  await publishWebBuild({ versionName: '1.0.1', versionCode: 2, notes: '' });
+  try {
+    // A second tab moves to the newer build through the version panel.
+    const other = await context.newPage();
+    await answerDialogs(other);
+    await other.goto('/');
+    await openAccount(other);
+    const reloaded = other.waitForEvent('load');
+    await other.getByRole('button', { name: 'Check for updates' }).click();
+    await reloaded;
+    // The reload keeps the screen's address.
+    await expect(shown(other, '1.0.1 (build 2)')).toBeVisible();
+
+    // The first tab still runs the earlier build: without signal, the screens it has not
+    // opened yet come from that build's files.
+    await context.setOffline(true);
+    await openAccount(page);
+    await expect(shown(page, '1.0.0 (build 1)')).toBeVisible();
+    await page.goBack();
+    await openPodTab(page);
+    await podRow(page, 'Stop 3 · S&R BGC, Taguig').click();
+    await expect(page.getByPlaceholder("Enter recipient's full name")).toBeVisible();
+
+    // Once no tab runs the earlier build, its files go.
+    const builds = () =>
+      page.evaluate(async () =>
+        (await caches.keys()).filter((name) => name.startsWith('driver-build-')),
+      );
+    expect(await builds()).toHaveLength(2);
+    await page.goto('/');
+    await expect(page.getByText('My Trips')).toBeVisible();
+    await expect.poll(builds).toHaveLength(1);
+    await openAccount(page);
+    await expect(shown(page, '1.0.1 (build 2)')).toBeVisible();
   } finally {
     await fetch(WEB_BUILD, { method: 'DELETE' });
   }

@@ -18,6 +18,7 @@ import {
   PodFileScreen,
   TripDetailScreen,
 } from './screens';
+import { useOfflineShell } from './useOfflineShell';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,6 +60,7 @@ function SignedInStack() {
 export function Root() {
   const { ready, session } = useAuth();
   const { scheme, colors } = useTheme();
+  useOfflineShell();
 
   const navigationTheme = useMemo<Theme>(() => {
     const stock = scheme === 'light' ? DefaultTheme : DarkTheme;

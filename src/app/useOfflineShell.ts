@@ -1,0 +1,27 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { useAuth } from '../account/AuthProvider';
+import { keepShellForOffline } from '../platform/offlineShell';
+import { tripKeys } from '../trips/tripQueries';
+
+/**
+ * Lets the offline shell fetch the whole build once the first screen has what it shows: a
+ * signed-out start at once, a signed-in one once the trip list has come or failed (the tab
+ * area reads it whichever screen is open). The build's other files would hold it up.
+ */
+export function useOfflineShell() {
+  const { ready, session } = useAuth();
+  const queryClient = useQueryClient();
+  const hasTripList = useSyncExternalStore(
+    (changed) => queryClient.getQueryCache().subscribe(changed),
+    () => {
+      const state = queryClient.getQueryState(tripKeys.list());
+      return Boolean(state && (state.dataUpdatedAt > 0 || state.errorUpdatedAt > 0));
+    },
+  );
+  const isFirstScreenDrawn = ready && (!session || session.mustChangePassword || hasTripList);
+  useEffect(() => {
+    if (isFirstScreenDrawn) keepShellForOffline();
+  }, [isFirstScreenDrawn]);
+}
