@@ -19,7 +19,7 @@ import { NoSignal } from './directions';
 import { EtaCard } from './EtaCard';
 import { etaList, stayMinutesOf } from './etas';
 import { openExternalNav } from './externalNav';
-import { BASE_MAPS, type BaseMapKey } from './mapPage';
+import { BASE_MAPS } from './mapPage';
 import { useEtaLegsQuery, useGuidanceQuery } from './mapQueries';
 import { stepToShow } from './steps';
 import { NoRunBanner, TrackBanner } from './TrackBanner';
@@ -59,7 +59,6 @@ export function MapScreen() {
   const { jobs } = useOutbox();
   const phone = usePhonePosition();
   const [isFollowing, setFollowing] = useState(true);
-  const [baseMap, setBaseMap] = useState<BaseMapKey>('night');
   const [isEtaOpen, setEtaOpen] = useState(true);
 
   const track = useMemo(
@@ -90,14 +89,13 @@ export function MapScreen() {
   });
   useAutoArrival(track, actions);
 
-  const { html, view, onLoaded, showBase } = useMapPage(
-    { trip, target, phone, route: guidance?.coordinates, follow: isFollowing },
-    baseMap,
-  );
-  const chooseBase = (key: BaseMapKey) => {
-    setBaseMap(key);
-    showBase(key);
-  };
+  const { html, view, onLoaded, onMessage, baseMap, chooseBase } = useMapPage({
+    trip,
+    target,
+    phone,
+    route: guidance?.coordinates,
+    follow: isFollowing,
+  });
 
   const isArrival = isArrivalRung(active);
   const isStrong = arrived && !isArrival && !paused;
@@ -115,7 +113,7 @@ export function MapScreen() {
     <View style={styles.screen}>
       {actions.views}
       {html ? (
-        <MapWebView ref={view} html={html} onLoadEnd={onLoaded} />
+        <MapWebView ref={view} html={html} onLoadEnd={onLoaded} onMessage={onMessage} />
       ) : (
         <View style={styles.noMap}>
           <Text style={styles.noMapText}>
