@@ -100,7 +100,11 @@ const podJob = then(
   (read) => defined<PodJob>(withPosition(read)),
 );
 
-export const storedJobSchema: z.ZodMiniType<Job, unknown> = z.union([advanceJob, photoJob, podJob]);
+export const storedJobSchema: z.ZodMiniType<Job, unknown> = z.discriminatedUnion('kind', [
+  advanceJob,
+  photoJob,
+  podJob,
+]);
 
 const failureSchema = then(
   z.object({ id: text, tripId: text, what: text, message: text, driverId }),
