@@ -6,7 +6,7 @@ import { aTrip, ladderAt } from '../../test/builders/trips';
 import { aFix, fakeLocation } from '../../test/fakes/location';
 import { renderRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
-import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
+import { signedInServerForFile } from '../../test/signedInServer';
 import { directionsService } from './mapServices';
 import { MapScreen } from './MapScreen';
 
@@ -21,18 +21,16 @@ jest.mock('expo-location', () =>
   jest.requireActual('../../test/fakes/location').fakeLocationModule(),
 );
 
-let server: SignedInServer;
+const suite = signedInServerForFile();
 beforeAll(async () => {
-  server = await startSignedInServer();
-  directionsService.baseUrl = server.origin;
+  directionsService.baseUrl = suite.server.origin;
 });
-afterAll(() => server.close());
 
 it('shows the note instead of the map, and the straight distance instead of a route', async () => {
   for (const id of ['tr-4809', 'tr-4815', 'tr-4821']) {
-    await server.control.setTripStatus(id, 'completed');
+    await suite.server.control.setTripStatus(id, 'completed');
   }
-  await server.putTrip(aTrip({ id: 'tr-t1', milestones: ladderAt('arrived_stop', 1) }));
+  await suite.server.putTrip(aTrip({ id: 'tr-t1', milestones: ladderAt('arrived_stop', 1) }));
   await renderRoute('Tabs', MapScreen, undefined, testQueryClient());
   expect(
     await screen.findByText(
@@ -44,5 +42,5 @@ it('shows the note instead of the map, and the straight distance instead of a ro
   await act(async () => fakeLocation.openWatches().at(-1)!.deliver(aFix(44.95, 20.5)));
   expect(await screen.findByText('5.6 km away')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'ETAs' })).toBeNull();
-  expect(await server.control.directionsRequests()).toEqual([]);
+  expect(await suite.server.control.directionsRequests()).toEqual([]);
 });
