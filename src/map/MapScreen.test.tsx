@@ -8,7 +8,13 @@ import { watchAlerts } from '../../test/alerts';
 import { advance, eventually } from '../../test/fakeClockWithServer';
 import { aRung, aStop, aTrip, ladderAt } from '../../test/builders/trips';
 import { aFix, fakeLocation } from '../../test/fakes/location';
-import { pushedStates, fakeMap, resetFakeMap } from '../../test/fakes/mapWebView';
+import {
+  pushedStates,
+  fakeMap,
+  postFromMap,
+  resetFakeMap,
+  switchedBases,
+} from '../../test/fakes/mapWebView';
 import { renderRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
 import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
@@ -141,6 +147,31 @@ describe('the trip followed', () => {
     ).toBeTruthy();
     expect(screen.getByLabelText('Base map')).toBeTruthy();
     expect(screen.queryByText('↗ Waze')).toBeNull();
+  });
+});
+
+describe('the base-map group', () => {
+  const checkedOptions = () =>
+    ['Night', 'Streets', 'Satellite'].filter(
+      (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
+    );
+
+  it.each([
+    { name: 'keeps the choice the page switched to', shown: 'streets', after: ['Streets'] },
+    {
+      name: 'goes back to the map still shown when the switch failed',
+      shown: 'night',
+      after: ['Night'],
+    },
+    { name: 'ignores a message that names no base map', shown: 'terrain', after: ['Streets'] },
+  ])('$name', async ({ shown, after }) => {
+    await onlyLive();
+    await openTrack();
+    fireEvent.press(await screen.findByRole('radio', { name: 'Streets' }));
+    expect(switchedBases()).toEqual(['streets']);
+    expect(checkedOptions()).toEqual(['Streets']);
+    act(() => postFromMap(JSON.stringify({ base: shown })));
+    expect(checkedOptions()).toEqual(after);
   });
 });
 
