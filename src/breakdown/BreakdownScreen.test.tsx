@@ -209,6 +209,14 @@ describe('sending the report', () => {
     expect(alerts.last('Select the emergency type.').message).toBeUndefined();
     expect(sent).toEqual([]);
     expect(await reportsOnServer()).toEqual([]);
+    // The report sent once a type is chosen is the known last one, and the only one.
+    await choose('Other Emergency');
+    fireEvent.press(reportButton());
+    await waitFor(() => alerts.last('L5 alert raised'));
+    expect(sent).toHaveLength(1);
+    expect((await reportsOnServer()).map((report) => report.issueType)).toEqual([
+      'Other Emergency',
+    ]);
   });
 
   it('sends a report without photos as JSON, with trimmed notes, then closes and marks the trips stale', async () => {

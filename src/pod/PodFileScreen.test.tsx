@@ -246,6 +246,11 @@ describe('photos while the tower has not reviewed it', () => {
     await choose('Remove this photo?', 'Remove');
     await waitFor(() => expect(screen.queryByLabelText('crate.jpg')).toBeNull());
     expect(await podPhotosOnServer(trip.id)).toEqual(['seal.jpg']);
+    // The removal asked for is the known last one: a removal after "Cancel" shows before it.
+    const removals = (await server.control.log()).filter(
+      (entry) => entry.kind === 'remove-photo' && entry.tripId === trip.id,
+    );
+    expect(removals.map((entry) => entry.fileName)).toEqual(['crate.jpg']);
   });
 
   it('tells why a photo could not be added when the tower reviewed the proof meanwhile', async () => {

@@ -226,6 +226,11 @@ describe('ordering by hand', () => {
     await screen.findByText('Change the drop order');
     expect(rows()).toEqual(['Stop 1 — Cubao', 'Stop 2 — Shaw', 'Stop 3 — Makati']);
     expect(ordersSent).toEqual([]);
+    // The order saved now is the known last one: one sent after "Cancel" shows before it.
+    press('Move Makati up');
+    press('Save the order');
+    await screen.findByText('editor closed');
+    expect(ordersSent).toEqual([{ order: [1, 3, 2] }]);
   });
 
   it.each(

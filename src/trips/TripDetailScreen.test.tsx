@@ -380,6 +380,13 @@ describe('refusals of a step', () => {
       done ? [undefined, answer] : [undefined],
     );
     expect(stateOf(await serverTrip(trip.id), 'arrived_pickup')).toBe(done ? 'done' : 'active');
+    if (!done) {
+      // Recorded again from the pin, the known last step: one sent after "Cancel" shows before it.
+      standAt(PICKUP);
+      await tapRung('Arrived pickup');
+      await waitFor(() => expect(rungLine('Arrived pickup').getByText('✓')).toBeTruthy());
+      expect(stepsSent.map((step) => step.farReason)).toEqual([undefined, undefined]);
+    }
   });
 
   it('STEP_MOVED refreshes the trip and still tells the driver', async () => {
@@ -467,6 +474,12 @@ describe('the seal number', () => {
       await screen.findByText('2/2 recorded · completed');
     } else {
       expect(rungButton('Seal verified')).toBeEnabled();
+      // Recorded by hand, the known last step: one sent after "Cancel" shows before it.
+      await tapRung('Seal verified');
+      fireEvent.changeText(await screen.findByLabelText('Seal number'), 'TAV-2');
+      fireEvent.press(screen.getByRole('button', { name: 'Record seal' }));
+      await screen.findByText('TAV-2');
+      expect(stepsSent.map((step) => step.sealNumber)).toEqual(['TAV-2']);
     }
   });
 

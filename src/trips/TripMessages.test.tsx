@@ -186,6 +186,17 @@ describe('writing to dispatch', () => {
     await waitFor(() => expect(sendButton()).toBeEnabled());
     expect(field().props.value).toBe('Running 20 minutes late.');
     expect(await threadOnServer(trip.id)).toEqual([]);
+
+    // The driver's second press, with signal, is the known last message: one kept and sent on
+    // its own would show before it.
+    server.reachable(true);
+    onlineManager.setOnline(true);
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Running 20 minutes late.')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    expect((await threadOnServer(trip.id)).map((m) => m.body)).toEqual([
+      'Running 20 minutes late.',
+    ]);
   });
 
   it('shows a finished run’s thread without a composer', async () => {
