@@ -11,10 +11,12 @@ import {
   type MapPlace,
   type MapState,
 } from '../src/map/mapPage';
+import { baseShownMessage } from '../src/map/baseReport';
 import { palettes } from '../src/ui/theme';
 import { callScript, type PageCall } from '../src/platform/pageCall';
 import { harnessScript } from './fixtures/harnessScript';
 import { keepMadeMaps, mapFrame, type MapWindow } from './fixtures/madeMap';
+import { frameReach, OPAQUE_REACH } from './fixtures/opaqueFrame';
 import { E2E_MAPBOX_TOKEN, E2E_ORIGIN } from './ports';
 
 const colors = palettes.dark;
@@ -61,10 +63,22 @@ async function openMapPage(page: Page, { holdStyles = false, html = pageHtml() }
   // Loaded as a document of its own (not written into the blank page), so that the map's
   // catch runs before the page's scripts.
   await keepMadeMaps(page);
+  // Opened on its own, the page posts its messages to itself.
+  await page.addInitScript(() => {
+    const kept: string[] = [];
+    Object.assign(window, { pageMessages: kept });
+    window.addEventListener('message', (event) => {
+      if (typeof event.data === 'string') kept.push(event.data);
+    });
+  });
   await page.route(MAP_PAGE, (route) => route.fulfill({ contentType: 'text/html', body: html }));
   await page.goto(MAP_PAGE);
   return styles;
 }
+
+/** The page's messages to the app so far. */
+const pageMessages = (page: Page) =>
+  page.evaluate(() => (window as unknown as { pageMessages: string[] }).pageMessages);
 
 /** Routes the style requests made from now on: while held, they wait until released. */
 async function holdableStyleRequests(page: Page, holdAtFirst: boolean) {
@@ -322,6 +336,20 @@ test.describe('map page', () => {
       await switchTo(page, 'satellite');
       await waitForStyle(page, 'satellite-streets-v12');
       expect(await routeDrawn(page)).toEqual({ source: true, casing: true, line: true });
+      await expect
+        .poll(() => pageMessages(page))
+        .toEqual([baseShownMessage('streets'), baseShownMessage('satellite')]);
+    });
+
+    test('of two switches in a row only the last one is told, once it is in', async ({ page }) => {
+      await page.unrouteAll();
+      const styles = await holdableStyleRequests(page, true);
+      await switchTo(page, 'streets');
+      await switchTo(page, 'satellite');
+      expect(await pageMessages(page)).toEqual([]);
+      await styles.release();
+      await waitForStyle(page, 'satellite-streets-v12');
+      await expect.poll(() => pageMessages(page)).toEqual([baseShownMessage('satellite')]);
     });
 
     test('a state pushed during a switch is the one drawn when the style is in', async ({
@@ -360,6 +388,8 @@ test.describe('map page', () => {
         .toEqual([further.lat.toFixed(3), further.lng.toFixed(3)]);
       await waitForStyle(page, 'navigation-night-v1');
       expect(await routeDrawn(page)).toEqual({ source: true, casing: true, line: true });
+      // The app hears that the night map is still the one shown.
+      expect(await pageMessages(page)).toEqual([baseShownMessage('night')]);
     });
 
     test('the phone is drawn over the place it has reached', async ({ page }) => {
@@ -459,23 +489,7 @@ test.describe('map web view in the browser', () => {
     const frame = page.frameLocator('iframe[title="map"]');
     const inner = await mapFrame(page);
     await inner.waitForFunction(() => (window as unknown as MapWindow).madeMap?.loaded());
-    expect(
-      await inner.evaluate(() => {
-        const refused = (read: () => unknown) => {
-          try {
-            read();
-            return false;
-          } catch {
-            return true;
-          }
-        };
-        return {
-          origin,
-          storage: refused(() => localStorage.length),
-          parentPage: refused(() => parent.document.title),
-        };
-      }),
-    ).toEqual({ origin: 'null', storage: true, parentPage: true });
+    expect(await frameReach(inner)).toEqual(OPAQUE_REACH);
 
     const call = (made: PageCall) =>
       page.evaluate(
@@ -513,5 +527,13 @@ test.describe('map web view in the browser', () => {
       }
     });
     await expect(frame.locator('.place-marker .place')).toHaveText(['P', '2']);
+    // The page's message comes back through the view to its owner.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { harness: { messages: string[] } }).harness.messages,
+        ),
+      )
+      .toEqual([baseShownMessage('streets')]);
   });
 });

@@ -86,6 +86,13 @@ describe('LoginScreen', () => {
       ],
     ]);
     expect(server.requests).toHaveLength(0);
+    // The request sent once an email is typed is the known last one, and the only one. The
+    // first press's work settles first, as it does before a driver's finger comes back.
+    await act(async () => undefined);
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'driver@example.test');
+    fireEvent.press(screen.getByText('Forgot password?'));
+    await waitFor(() => expect(alerts.texts()).toHaveLength(2));
+    expect(server.requests.map((r) => r.json)).toEqual([{ email: 'driver@example.test' }]);
   });
 
   it.each([

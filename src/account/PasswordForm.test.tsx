@@ -61,12 +61,20 @@ describe('PasswordForm', () => {
   });
 
   it('refuses two different new passwords without a request and keeps the fields', async () => {
-    await renderInApp(<PasswordForm onChanged={jest.fn()} />);
+    const onChanged = jest.fn();
+    await renderInApp(<PasswordForm onChanged={onChanged} />);
     fill('old', 'new-pass-1', 'new-pass-1 ');
     fireEvent.press(changeButton());
     expect(screen.getByText('The two new passwords are not the same.')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
     expect(screen.getByLabelText('New password again').props.value).toBe('new-pass-1 ');
+    // The change sent once they match is the known last request, and the only one. The first
+    // press's work settles first, as it does before a driver's finger comes back.
+    await act(async () => undefined);
+    fill('old', 'new-pass-1', 'new-pass-1');
+    fireEvent.press(changeButton());
+    await waitFor(() => expect(onChanged).toHaveBeenCalled());
+    expect(server.requests).toHaveLength(1);
   });
 
   it('sends the three fields, empties them and reports the account', async () => {

@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useContext, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { MapWebView } from '../platform/MapWebView';
@@ -12,13 +12,14 @@ import { tripKeys, TRACK_TRIPS_REFETCH_MS, useTripsQuery } from '../trips/tripQu
 import { useStepActions } from '../trips/useStepActions';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
+import { Button } from '../ui/Button';
 import { RadioGroup } from '../ui/Choice';
 import { cardSurface } from '../ui/screenStyles';
 import { NoSignal } from './directions';
 import { EtaCard } from './EtaCard';
 import { etaList, stayMinutesOf } from './etas';
 import { openExternalNav } from './externalNav';
-import { BASE_MAPS, type BaseMapKey } from './mapPage';
+import { BASE_MAPS } from './mapPage';
 import { useEtaLegsQuery, useGuidanceQuery } from './mapQueries';
 import { stepToShow } from './steps';
 import { NoRunBanner, TrackBanner } from './TrackBanner';
@@ -27,7 +28,6 @@ import { useAutoArrival } from './useAutoArrival';
 import { useMapPage } from './useMapPage';
 import { usePhonePosition } from './usePhonePosition';
 import { useRecomputedOn } from './useRecomputedOn';
-import { Spinner } from '../ui/Spinner';
 
 /** Arrival times start from the moment they are worked out: at least once a minute. */
 const ETA_RECOUNT_MS = 60000;
@@ -59,7 +59,6 @@ export function MapScreen() {
   const { jobs } = useOutbox();
   const phone = usePhonePosition();
   const [isFollowing, setFollowing] = useState(true);
-  const [baseMap, setBaseMap] = useState<BaseMapKey>('night');
   const [isEtaOpen, setEtaOpen] = useState(true);
 
   const track = useMemo(
@@ -90,14 +89,13 @@ export function MapScreen() {
   });
   useAutoArrival(track, actions);
 
-  const { html, view, onLoaded, showBase } = useMapPage(
-    { trip, target, phone, route: guidance?.coordinates, follow: isFollowing },
-    baseMap,
-  );
-  const chooseBase = (key: BaseMapKey) => {
-    setBaseMap(key);
-    showBase(key);
-  };
+  const { html, view, onLoaded, onMessage, baseMap, chooseBase } = useMapPage({
+    trip,
+    target,
+    phone,
+    route: guidance?.coordinates,
+    follow: isFollowing,
+  });
 
   const isArrival = isArrivalRung(active);
   const isStrong = arrived && !isArrival && !paused;
@@ -105,17 +103,17 @@ export function MapScreen() {
     if (trip) navigation.navigate('TripDetail', { id: trip.id });
   };
   const onMainLongPress = () => {
-    if (!trip || !active || paused) return;
+    if (!trip || !active || paused) return undefined;
     // The seal number is typed on the Trip Status screen.
-    if (active.key === MILESTONE.sealVerified) openTrip();
-    else void actions.record();
+    if (active.key === MILESTONE.sealVerified) return openTrip();
+    return actions.record();
   };
 
   return (
     <View style={styles.screen}>
       {actions.views}
       {html ? (
-        <MapWebView ref={view} html={html} onLoadEnd={onLoaded} />
+        <MapWebView ref={view} html={html} onLoadEnd={onLoaded} onMessage={onMessage} />
       ) : (
         <View style={styles.noMap}>
           <Text style={styles.noMapText}>
@@ -166,42 +164,22 @@ export function MapScreen() {
               </Text>
             )}
             <View style={styles.actions}>
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                label={isFollowing ? '◎ Following' : '◎ Follow'}
+                variant="neutral"
                 onPress={() => setFollowing((on) => !on)}
-                style={({ pressed }) => [styles.small, pressed && styles.pressed]}
-              >
-                <Text style={styles.smallText}>{isFollowing ? '◎ Following' : '◎ Follow'}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void openExternalNav(target)}
-                style={({ pressed }) => [styles.small, pressed && styles.pressed]}
-              >
-                <Text style={styles.smallText}>↗ Waze</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
+              />
+              <Button label="↗ Waze" variant="neutral" onPress={() => openExternalNav(target)} />
+              <Button
+                label={isArrival && arrived && !paused ? 'Recording arrival…' : active.label}
+                variant={isStrong ? 'primary' : 'muted'}
+                busy={actions.isRecording}
                 accessibilityLabel={actions.isRecording ? 'Recording' : undefined}
+                numberOfLines={2}
                 onPress={openTrip}
                 onLongPress={onMainLongPress}
-                style={({ pressed }) => [
-                  styles.main,
-                  isStrong ? styles.mainStrong : styles.mainMuted,
-                  pressed && styles.pressed,
-                ]}
-              >
-                {actions.isRecording ? (
-                  <Spinner color={isStrong ? colors.white : colors.info} />
-                ) : (
-                  <Text
-                    style={[styles.mainText, isStrong && styles.mainTextStrong]}
-                    numberOfLines={2}
-                  >
-                    {isArrival && arrived && !paused ? 'Recording arrival…' : active.label}
-                  </Text>
-                )}
-              </Pressable>
+                style={styles.main}
+              />
             </View>
           </View>
         )}
@@ -241,27 +219,5 @@ const makeStyles = (c: Palette) =>
       overflow: 'hidden',
     },
     actions: { flexDirection: 'row', gap: 8 },
-    small: {
-      backgroundColor: c.surface,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 12,
-      paddingVertical: 12,
-      paddingHorizontal: 12,
-      justifyContent: 'center',
-    },
-    smallText: { color: c.text, fontSize: 14, fontWeight: '700' },
-    main: {
-      flex: 1,
-      borderRadius: 12,
-      paddingVertical: 12,
-      paddingHorizontal: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    mainStrong: { backgroundColor: c.infoSolid },
-    mainMuted: { backgroundColor: c.surfaceHighest },
-    mainText: { color: c.text, fontSize: 15, fontWeight: '700', textAlign: 'center' },
-    mainTextStrong: { color: c.white },
-    pressed: { opacity: 0.85 },
+    main: { flex: 1 },
   });

@@ -1,6 +1,7 @@
 // The page that the Track screen's map web view loads: the map library from its distribution
-// host, the base map, one marker per place, the phone and the route. The app drives it one
-// way only, through calls of `setState(json)` and `setBase(key)`; the page answers nothing.
+// host, the base map, one marker per place, the phone and the route. The app drives it
+// through calls of `setState(json)` and `setBase(key)`; the page answers only a switch, with
+// the base map on screen once it has ended (baseReport.ts).
 //
 // Every value the app writes into the page goes in as JSON (with "<" escaped, so that no text
 // can close the script element), and the two library addresses are escaped for the attribute
@@ -18,6 +19,9 @@ export const BASE_MAPS = [
   { key: 'satellite', label: 'Satellite' },
 ] as const;
 export type BaseMapKey = (typeof BASE_MAPS)[number]['key'];
+
+export const isBaseMapKey = (key: string | null): key is BaseMapKey =>
+  BASE_MAPS.some((choice) => choice.key === key);
 
 const BASE_MAP_STYLES: Record<BaseMapKey, string> = {
   night: 'mapbox://styles/mapbox/navigation-night-v1',

@@ -10,5 +10,7 @@ export type MapWebViewProps = {
   html: string;
   /** Loading the page has ended; from here on calls find its entry points. */
   onLoadEnd(): void;
+  /** A text message posted by the page. */
+  onMessage(text: string): void;
   ref?: Ref<MapWebViewHandle>;
 };

@@ -4,8 +4,8 @@ import type { MapWebViewProps } from './MapWebView.types';
 import { PAGE_SANDBOX, usePageFrame } from './pageFrame.web';
 
 /** The browser form: the page runs in a sandboxed frame built from its text. */
-export function MapWebView({ html, onLoadEnd, ref }: MapWebViewProps) {
-  const frame = usePageFrame(ref);
+export function MapWebView({ html, onLoadEnd, onMessage, ref }: MapWebViewProps) {
+  const frame = usePageFrame(ref, onMessage);
   return (
     <iframe
       ref={frame}

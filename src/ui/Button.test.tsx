@@ -80,6 +80,21 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(calls);
   });
 
+  it('keeps presses and long presses off while the work of a long press runs', async () => {
+    const work = deferred();
+    const onPress = jest.fn();
+    const onLongPress = jest.fn(() => work.promise);
+    const button = renderButton({ onPress, onLongPress });
+    fireEvent(button, 'longPress');
+    fireEvent(button, 'longPress');
+    fireEvent.press(button);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+    await act(async () => work.resolve());
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   it('while busy shows a spinner in place of its label and ignores presses', () => {
     const onPress = jest.fn();
     const button = renderButton({ onPress, busy: true });

@@ -14,10 +14,20 @@ import { Spinner } from './Spinner';
 
 /**
  * How a button looks: `primary` and `danger` are filled, `outline` and `dangerOutline` framed,
- * `dashed` the wide capture tile, `link` and `quiet` plain text in the accent or the dim colour.
+ * `neutral` framed in the border colour (the map's controls), `muted` filled in the quiet
+ * surface colour, `dashed` the wide capture tile, `link` and `quiet` plain text in the accent
+ * or the dim colour.
  */
 export type ButtonVariant =
-  'primary' | 'danger' | 'outline' | 'dangerOutline' | 'dashed' | 'link' | 'quiet';
+  | 'primary'
+  | 'danger'
+  | 'outline'
+  | 'dangerOutline'
+  | 'neutral'
+  | 'muted'
+  | 'dashed'
+  | 'link'
+  | 'quiet';
 
 export type ButtonProps = {
   /** The text shown; also what a screen reader says unless `accessibilityLabel` is given. */
@@ -27,12 +37,16 @@ export type ButtonProps = {
    * promise settles: a quick second tap lands before the screen has drawn the busy button.
    */
   onPress: () => unknown;
+  /** What a long press does, under the same guard as a press. */
+  onLongPress?: () => unknown;
   variant?: ButtonVariant;
   /** The compact form, for buttons that sit beside text. */
   small?: boolean;
   /** Work of this button is under way: a spinner in place of the label, and presses ignored. */
   busy?: boolean;
   disabled?: boolean;
+  /** The most lines the label takes; as many as it needs when left out. */
+  numberOfLines?: number;
   accessibilityLabel?: string;
   accessibilityRole?: 'button' | 'link';
   hitSlop?: number | Insets;
@@ -54,10 +68,12 @@ const FILLED: ReadonlySet<ButtonVariant> = new Set(['primary', 'danger']);
 export function Button({
   label,
   onPress,
+  onLongPress,
   variant = 'primary',
   small = false,
   busy = false,
   disabled = false,
+  numberOfLines,
   accessibilityLabel,
   accessibilityRole = 'button',
   hitSlop,
@@ -68,9 +84,9 @@ export function Button({
   const running = useRef(false);
   const isInert = disabled || busy;
 
-  const press = () => {
+  const guarded = (action: () => unknown) => () => {
     if (running.current || isInert) return;
-    const outcome = onPress();
+    const outcome = action();
     if (!isThenable(outcome)) return;
     running.current = true;
     const release = () => {
@@ -87,7 +103,8 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: isInert, busy }}
       disabled={isInert}
-      onPress={press}
+      onPress={guarded(onPress)}
+      onLongPress={onLongPress && guarded(onLongPress)}
       hitSlop={hitSlop}
       style={({ pressed }) => [
         styles.base,
@@ -102,7 +119,10 @@ export function Button({
       {busy ? (
         <Spinner color={spinnerColour} />
       ) : (
-        <Text style={[styles.label, styles[`${variant}Label`], small && styles.smallLabel]}>
+        <Text
+          style={[styles.label, styles[`${variant}Label`], small && styles.smallLabel]}
+          numberOfLines={numberOfLines}
+        >
           {label}
         </Text>
       )}
@@ -132,6 +152,8 @@ const makeStyles = (c: Palette) =>
       borderColor: c.danger,
       backgroundColor: withAlpha(c.danger, 0x14),
     },
+    neutral: { borderWidth: 1, borderColor: c.border, backgroundColor: c.surface },
+    muted: { backgroundColor: c.surfaceHighest },
     dashed: {
       minHeight: 56,
       borderWidth: 1.5,
@@ -148,6 +170,8 @@ const makeStyles = (c: Palette) =>
     dangerLabel: { color: c.white, fontWeight: '800', letterSpacing: 1 },
     outlineLabel: { color: c.info },
     dangerOutlineLabel: { color: c.danger },
+    neutralLabel: { color: c.text },
+    mutedLabel: { color: c.text },
     dashedLabel: { color: c.info, fontSize: 15 },
     linkLabel: { color: c.info, fontSize: 15, fontWeight: '600' },
     quietLabel: { color: c.dim, fontSize: 15, fontWeight: '600' },

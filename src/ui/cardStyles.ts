@@ -9,12 +9,4 @@ export const makeCardStyles = (c: Palette) =>
     card: { ...cardSurface(c), borderRadius: 16, padding: 16, gap: 10 },
     cardTitle: { color: c.text, fontSize: 17, fontWeight: '700' },
     dim: { color: c.dim, fontSize: 13, lineHeight: 18 },
-    button: {
-      backgroundColor: c.infoSolid,
-      borderRadius: 10,
-      paddingVertical: 12,
-      alignItems: 'center',
-    },
-    buttonText: { color: c.white, fontWeight: '700', fontSize: 15 },
-    disabled: { opacity: 0.5 },
   });

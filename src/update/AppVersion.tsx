@@ -1,7 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
+import { Button } from '../ui/Button';
 import { makeCardStyles } from '../ui/cardStyles';
 import { asWritten, isolated } from '../ui/outsideText';
 import { Row } from '../ui/Row';
@@ -62,17 +63,7 @@ export function AppVersion() {
     <View style={styles.card}>
       <Text style={styles.cardTitle}>App</Text>
       <Row label="Version" value={`${installed.versionName} (build ${build})`} />
-      {updatesEnabled && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isBusy }}
-          disabled={isBusy}
-          onPress={() => void check()}
-          style={[styles.button, isBusy && styles.disabled]}
-        >
-          <Text style={styles.buttonText}>Check for updates</Text>
-        </Pressable>
-      )}
+      {updatesEnabled && <Button label="Check for updates" disabled={isBusy} onPress={check} />}
       {status ? (
         <Text style={styles.dim} numberOfLines={2}>
           {status}

@@ -1,7 +1,8 @@
-import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
+import { Button } from '../ui/Button';
 import { asWritten, isolated } from '../ui/outsideText';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
@@ -18,22 +19,18 @@ export function UpdateBanner() {
   const offer = useUpdateOffer();
   const [isDismissed, setIsDismissed] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
-  // Busy from the press on: a second press before the next drawing starts nothing.
-  const isRunning = useRef(false);
 
   if (!offer || isDismissed) return null;
   const isUpdating = progress !== null;
 
+  // The button ignores presses until this settles: a second tap starts no second download.
   const update = async () => {
-    if (isRunning.current) return;
-    isRunning.current = true;
     setProgress(0);
     try {
       await installUpdate(offer, setProgress);
     } catch (failure) {
       showAlert('Could not update the app', failureText(failure) || DOWNLOAD_CUT);
     } finally {
-      isRunning.current = false;
       setProgress(null);
     }
   };
@@ -50,19 +47,20 @@ export function UpdateBanner() {
         </Text>
       </View>
       {!isUpdating && (
-        <Pressable accessibilityRole="button" onPress={() => setIsDismissed(true)} hitSlop={8}>
-          <Text style={styles.later}>Later</Text>
-        </Pressable>
+        <Button
+          label="Later"
+          variant="quiet"
+          small
+          hitSlop={8}
+          onPress={() => setIsDismissed(true)}
+        />
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isUpdating }}
+      <Button
+        label={isUpdating ? 'Updating' : 'Update'}
+        small
         disabled={isUpdating}
-        onPress={() => void update()}
-        style={[styles.button, isUpdating && styles.disabled]}
-      >
-        <Text style={styles.buttonText}>{isUpdating ? 'Updating' : 'Update'}</Text>
-      </Pressable>
+        onPress={update}
+      />
     </View>
   );
 }
@@ -82,13 +80,4 @@ const makeStyles = (c: Palette) =>
     texts: { flex: 1, gap: 2 },
     title: { color: c.text, fontWeight: '700', fontSize: 15 },
     dim: { color: c.dim, fontSize: 13 },
-    later: { color: c.dim, fontWeight: '600', fontSize: 14 },
-    button: {
-      backgroundColor: c.infoSolid,
-      borderRadius: 8,
-      paddingVertical: 8,
-      paddingHorizontal: 14,
-    },
-    buttonText: { color: c.white, fontWeight: '700', fontSize: 14 },
-    disabled: { opacity: 0.5 },
   });

@@ -1,5 +1,5 @@
 // A stand-in for the platform's map web view in Jest: it keeps what the Track screen calls
-// and lets a test end the page's loading. The map page itself is tested in Chromium.
+// and lets a test end the page's loading and play the page's messages. The map page itself is tested in Chromium.
 import { useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
@@ -30,9 +30,15 @@ export function switchedBases(): string[] {
   return argsOf('setBase');
 }
 
-export function MapWebView({ html, onLoadEnd, ref }: MapWebViewProps) {
+/** Posts a text message from the page to the app. */
+export function postFromMap(text: string) {
+  if (!fakeMap.props) throw new Error('The map web view is not placed.');
+  fakeMap.props.onMessage(text);
+}
+
+export function MapWebView({ html, onLoadEnd, onMessage, ref }: MapWebViewProps) {
   useEffect(() => {
-    fakeMap.props = { html, onLoadEnd };
+    fakeMap.props = { html, onLoadEnd, onMessage };
   });
   useImperativeHandle(ref, () => ({ call: (call: PageCall) => void fakeMap.calls.push(call) }), []);
   return <View testID="map-page" />;

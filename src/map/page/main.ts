@@ -10,7 +10,8 @@ import type {
   StyleSpecification,
 } from 'mapbox-gl';
 
-import { exposeToApp } from '../../platform/pageBridge';
+import { exposeToApp, postToApp } from '../../platform/pageBridge';
+import { baseShownMessage } from '../baseReport';
 import type { MapPageConfig, MapPlace, MapState } from '../mapPage';
 
 type Library = typeof MapboxGl;
@@ -49,6 +50,8 @@ function startMap(mapboxgl: Library) {
   let isWaitingForIdle = false;
   let fallback: StyleSpecification | null = null;
   let switchCount = 0;
+  // The base map on screen: every page starts on the night map.
+  let shownBase = 'night';
 
   function placeElement(place: MapPlace): HTMLElement {
     // The library positions the outer element with a transform of its own, so the
@@ -211,13 +214,19 @@ function startMap(mapboxgl: Library) {
     const id = ++switchCount;
     const onLoaded = () => {
       map.off('error', onFailed);
-      if (id === switchCount) endSwitch();
+      if (id !== switchCount) return;
+      shownBase = key;
+      postToApp(baseShownMessage(key));
+      endSwitch();
     };
     // Until the style is in, an error is the style's own: its tiles and sprite come later.
     const onFailed = () => {
       map.off('style.load', onLoaded);
       map.off('error', onFailed);
-      if (id === switchCount) restoreFallback();
+      if (id !== switchCount) return;
+      // The app's choice goes back to the map the driver still sees.
+      postToApp(baseShownMessage(shownBase));
+      restoreFallback();
     };
     map.once('style.load', onLoaded);
     map.on('error', onFailed);
