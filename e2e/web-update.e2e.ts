@@ -124,9 +124,11 @@ test('a tab still on the earlier build opens screens it never opened, without si
 
     // The first tab still runs the earlier build: without signal, the screens it has not
     // opened yet come from that build's files.
-    await context.setOffline(true);
     await openAccount(page);
     await expect(shown(page, '1.0.0 (build 1)')).toBeVisible();
+    await page.goBack();
+    await context.setOffline(true);
+    await openTrip(page, 'TR-4821');
     await page.goBack();
     await openPodTab(page);
     await podRow(page, 'Stop 3 · S&R BGC, Taguig').click();
@@ -141,6 +143,7 @@ test('a tab still on the earlier build opens screens it never opened, without si
     await page.goto('/');
     await expect(page.getByText('My Trips')).toBeVisible();
     await expect.poll(builds).toHaveLength(1);
+    await context.setOffline(false);
     await openAccount(page);
     await expect(shown(page, '1.0.1 (build 2)')).toBeVisible();
   } finally {

@@ -89,12 +89,16 @@ async function openPage(event) {
       caches.match(APP_PAGE).then((page) => page || Response.error()),
     );
   }
-  if (event.resultingClientId) {
-    onThisBuild.add(event.resultingClientId);
-    event.waitUntil(dropEarlierBuilds());
-  }
+  if (event.resultingClientId) onThisBuild.add(event.resultingClientId);
   return kept;
 }
+
+// A page says when it has started: the page it replaced is gone by then, and with it,
+// perhaps, the last window on an earlier build.
+self.addEventListener('message', (event) => {
+  if (event.origin && event.origin !== self.location.origin) return;
+  if (event.data === 'started') event.waitUntil(dropEarlierBuilds());
+});
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;

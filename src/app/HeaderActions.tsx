@@ -1,9 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { Button } from '../ui/Button';
+import { MoonIcon, SunIcon } from '../ui/icons';
 import { useTheme } from '../ui/ThemeProvider';
 
 const HIT_SLOP = 10;
@@ -28,7 +28,11 @@ export function HeaderActions() {
         hitSlop={HIT_SLOP}
         onPress={toggle}
       >
-        <Feather name={isDark ? 'sun' : 'moon'} size={18} color={colors.dim} />
+        {isDark ? (
+          <SunIcon size={18} color={colors.dim} />
+        ) : (
+          <MoonIcon size={18} color={colors.dim} />
+        )}
       </Pressable>
       <Button label="Sign out" variant="quiet" small hitSlop={HIT_SLOP} onPress={signOut} />
     </View>

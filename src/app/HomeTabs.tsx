@@ -1,5 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
@@ -12,6 +10,7 @@ import { refreshAllTrips } from '../trips/tripQueries';
 import { TripsScreen } from '../trips/TripsScreen';
 
 import type { TabParamList } from '../navigation/routes';
+import { DocumentCheckIcon, MapIcon, RouteIcon } from '../ui/icons';
 import { useTheme } from '../ui/ThemeProvider';
 import { HeaderActions } from './HeaderActions';
 import { MapScreen, PodsScreen } from './screens';
@@ -63,9 +62,7 @@ export function HomeTabs() {
           title: 'Trips',
           headerTitle: 'My Trips',
           headerRight,
-          tabBarIcon: ({ color, size }) => (
-            <MaterialCommunityIcons name="map-marker-path" color={color} size={size} />
-          ),
+          tabBarIcon: ({ color, size }) => <RouteIcon color={color} size={size} />,
         }}
       />
       <Tab.Screen
@@ -74,7 +71,7 @@ export function HomeTabs() {
         options={{
           title: 'Track',
           headerShown: false,
-          tabBarIcon: ({ color, size }) => <Feather name="map" color={color} size={size} />,
+          tabBarIcon: ({ color, size }) => <MapIcon color={color} size={size} />,
         }}
       />
       <Tab.Screen
@@ -84,9 +81,7 @@ export function HomeTabs() {
           title: 'POD',
           headerTitle: 'Proof of Delivery',
           headerRight,
-          tabBarIcon: ({ color, size }) => (
-            <MaterialCommunityIcons name="file-check-outline" color={color} size={size} />
-          ),
+          tabBarIcon: ({ color, size }) => <DocumentCheckIcon color={color} size={size} />,
         }}
       />
     </Tab.Navigator>

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useOutbox } from '../trips/outbox/useOutbox';
 import { useTripsQuery } from '../trips/tripQueries';
+import { DocumentCheckIcon } from '../ui/icons';
 import { EmptyList, pullToRefresh } from '../ui/listParts';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
@@ -36,7 +36,7 @@ export function PodsScreen() {
         onPress={() => open(item)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="file-check-outline" size={18} color={tint} />
+        <DocumentCheckIcon size={18} color={tint} />
         <View style={styles.rowText}>
           <Text style={styles.stop} numberOfLines={1}>
             {`Stop ${item.sequence} · ${item.stopName}`}
