@@ -246,6 +246,26 @@ describe('the main button', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Arrived pickup' }));
     expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
   });
+
+  it('opens the trip on a press while a long press records, and records once', async () => {
+    await onlyLive(inTown({ id: 'tr-t1', milestones: ladderAt('departed_garage') }));
+    await openTrack();
+    await suite.server.control.failNext({ mode: 'stall', match: '/advance' });
+    const main = await screen.findByRole('button', { name: 'Departed garage' });
+    fireEvent(main, 'longPress');
+    const recording = await screen.findByRole('button', { name: 'Recording' });
+    expect(recording).toBeBusy();
+    fireEvent(recording, 'longPress');
+    fireEvent.press(recording);
+    expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
+    // The held request is cut: the step waits in the outbox and goes out with its flush.
+    await act(() => suite.server.control.clearFaults());
+    await waitFor(async () => {
+      await act(() => flush());
+      expect(outbox.getState().jobs).toEqual([]);
+    });
+    expect(await suite.server.effects('tr-t1')).toMatchObject([{ key: 'departed_garage' }]);
+  });
 });
 
 describe('route and arrival times', () => {

@@ -126,43 +126,48 @@ function sumWholeLevels(g: ArrayLike<number>, w: number, h: number): boolean {
     laplacians += left - (g[y * w + 1] | 0) + right - (g[y * w + w - 2] | 0);
   }
 
-  const w2 = 2 * w;
-  const w3 = 3 * w;
-  const w4 = 4 * w;
+  // Offsets from a level in row a to its neighbours: in rows b, c and d, above row a and
+  // below row d. Index sums go through `| 0` as well, which spares each its overflow check.
+  const toB = w;
+  const toC = 2 * w;
+  const toD = 3 * w;
+  const toAbove = -w - 1;
+  const toBelow = 4 * w - 1;
   let y = 1;
   for (; y + 4 <= h - 1; y += 4) {
-    // Rows a to d (y to y + 3); L and C are each row's levels left of and at the column.
+    // Rows a to d (y to y + 3); L, C and R are each row's levels left of, at and right of
+    // the pixel, R at index i of row a.
     const start = y * w;
     let aL = g[start] | 0;
-    let bL = g[start + w] | 0;
-    let cL = g[start + w2] | 0;
-    let dL = g[start + w3] | 0;
+    let bL = g[start + toB] | 0;
+    let cL = g[start + toC] | 0;
+    let dL = g[start + toD] | 0;
     let aC = g[start + 1] | 0;
-    let bC = g[start + w + 1] | 0;
-    let cC = g[start + w2 + 1] | 0;
-    let dC = g[start + w3 + 1] | 0;
-    if (aC !== g[start + 1] || bC !== g[start + w + 1]) isWhole = false;
-    if (cC !== g[start + w2 + 1] || dC !== g[start + w3 + 1]) isWhole = false;
+    let bC = g[start + toB + 1] | 0;
+    let cC = g[start + toC + 1] | 0;
+    let dC = g[start + toD + 1] | 0;
+    if (aC !== g[start + 1] || bC !== g[start + toB + 1]) isWhole = false;
+    if (cC !== g[start + toC + 1] || dC !== g[start + toD + 1]) isWhole = false;
     bits |= aC | bC | cC | dC;
     let blockLevels = 0;
     let blockSquares = 0;
     let blockLaplacianSquares = 0;
-    const end = start + w - 1;
-    for (let i = start + 1; i < end; i++) {
-      const aLevel = g[i + 1];
-      const bLevel = g[i + w + 1];
-      const cLevel = g[i + w2 + 1];
-      const dLevel = g[i + w3 + 1];
+    const end = start + w;
+    for (let i = start + 2; i < end; i++) {
+      const aLevel = g[i];
+      const bLevel = g[(i + toB) | 0];
+      const cLevel = g[(i + toC) | 0];
+      const dLevel = g[(i + toD) | 0];
       const aR = aLevel | 0;
       const bR = bLevel | 0;
       const cR = cLevel | 0;
       const dR = dLevel | 0;
       if (aR !== aLevel || bR !== bLevel || cR !== cLevel || dR !== dLevel) isWhole = false;
       bits |= aR | bR | cR | dR;
-      const la = (aL + aR + (g[i - w] | 0) + bC - 4 * aC) | 0;
+      const la = (aL + aR + (g[(i + toAbove) | 0] | 0) + bC - 4 * aC) | 0;
       const lb = (bL + bR + aC + cC - 4 * bC) | 0;
       const lc = (cL + cR + bC + dC - 4 * cC) | 0;
-      const ld = (dL + dR + cC + (g[i + w4] | 0) - 4 * dC) | 0;
+      const ld = (dL + dR + cC + (g[(i + toBelow) | 0] | 0) - 4 * dC) | 0;
       blockLevels = (blockLevels + aC + bC + cC + dC) | 0;
       blockSquares =
         (blockSquares +
