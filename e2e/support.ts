@@ -42,16 +42,17 @@ export async function signInHere(page: Page, email = DEMO_EMAIL, password = DEMO
 }
 
 /**
- * Waits until the browser build's service worker has kept every file of the build and serves
- * this page: it takes over only once all of them are kept, the page's own script among them.
+ * Waits until the browser build's service worker serves this page. It takes over only once it
+ * has kept every file of the build, so the page's own script is kept by then.
  */
 export async function waitForOfflineShell(page: Page) {
-  await page.waitForFunction(async () => {
-    const worker = navigator.serviceWorker.controller;
-    if (worker?.state !== 'activated') return false;
+  // A plain predicate: the wait takes a promise it is handed for a truthy answer.
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+  const isScriptKept = await page.evaluate(async () => {
     const script = document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/"]');
     return Boolean(script && (await caches.match(script.src)));
   });
+  expect(isScriptKept).toBe(true);
 }
 
 export type SeenDialog = { title: string; text: string; buttons: string[] };
