@@ -22,6 +22,7 @@ import {
 import type { Picture } from '../test/images';
 import type { PageCall } from '../src/platform/pageCall';
 import { harnessScript } from './fixtures/harnessScript';
+import { frameReach, OPAQUE_REACH } from './fixtures/opaqueFrame';
 
 type Photo = { b64: string; mime: string };
 type FrameReply = { id: number; w: number; h: number; g: number[] };
@@ -308,23 +309,7 @@ test.describe('hidden web view in the browser', () => {
 
     // The page's frame has an opaque origin of its own: no storage, no way into the app's page.
     const inner = await (await page.locator('iframe').elementHandle())!.contentFrame();
-    expect(
-      await inner!.evaluate(() => {
-        const refused = (read: () => unknown) => {
-          try {
-            read();
-            return false;
-          } catch {
-            return true;
-          }
-        };
-        return {
-          origin,
-          storage: refused(() => localStorage.length),
-          parentPage: refused(() => parent.document.title),
-        };
-      }),
-    ).toEqual({ origin: 'null', storage: true, parentPage: true });
+    expect(await frameReach(inner!)).toEqual(OPAQUE_REACH);
   });
 
   test('passes on only the messages of its own page', async ({ page }) => {

@@ -16,6 +16,7 @@ import { palettes } from '../src/ui/theme';
 import { callScript, type PageCall } from '../src/platform/pageCall';
 import { harnessScript } from './fixtures/harnessScript';
 import { keepMadeMaps, mapFrame, type MapWindow } from './fixtures/madeMap';
+import { frameReach, OPAQUE_REACH } from './fixtures/opaqueFrame';
 import { E2E_MAPBOX_TOKEN, E2E_ORIGIN } from './ports';
 
 const colors = palettes.dark;
@@ -488,23 +489,7 @@ test.describe('map web view in the browser', () => {
     const frame = page.frameLocator('iframe[title="map"]');
     const inner = await mapFrame(page);
     await inner.waitForFunction(() => (window as unknown as MapWindow).madeMap?.loaded());
-    expect(
-      await inner.evaluate(() => {
-        const refused = (read: () => unknown) => {
-          try {
-            read();
-            return false;
-          } catch {
-            return true;
-          }
-        };
-        return {
-          origin,
-          storage: refused(() => localStorage.length),
-          parentPage: refused(() => parent.document.title),
-        };
-      }),
-    ).toEqual({ origin: 'null', storage: true, parentPage: true });
+    expect(await frameReach(inner)).toEqual(OPAQUE_REACH);
 
     const call = (made: PageCall) =>
       page.evaluate(

@@ -59,9 +59,12 @@ export async function startSignedInServer(): Promise<SignedInServer> {
 /**
  * A signed-in server for the tests of one file: started before them, closed after them with the
  * app's client pointed back where it was, and reachable and without faults again after each
- * test. Read `server` from the result inside tests and hooks.
+ * test; with `resetEach`, its demo data is as at start before each test. Read `server` from the
+ * result inside tests and hooks.
  */
-export function signedInServerForFile(): { readonly server: SignedInServer } {
+export function signedInServerForFile({ resetEach = false } = {}): {
+  readonly server: SignedInServer;
+} {
   let started: SignedInServer | undefined;
   const originalBase = client.defaults.baseURL;
   beforeAll(async () => {
@@ -71,6 +74,11 @@ export function signedInServerForFile(): { readonly server: SignedInServer } {
     client.defaults.baseURL = originalBase;
     await started?.close();
   });
+  if (resetEach) {
+    beforeEach(async () => {
+      await started?.control.reset();
+    });
+  }
   afterEach(async () => {
     started?.reachable(true);
     await started?.control.clearFaults();

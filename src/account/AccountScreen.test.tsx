@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { DEMO_PASSWORD, OTHER_DRIVER_EMAIL, type TestServer } from '../../devserver/testing';
+import { DEMO_PASSWORD, OTHER_DRIVER_EMAIL } from '../../devserver/testing';
 import { renderInApp, testQueryClient } from '../../test/providers';
 import { startRecordingServer } from '../../test/recordingServer';
-import { startSignedInServer } from '../../test/signedInServer';
+import { signedInServerForFile } from '../../test/signedInServer';
 import { login } from '../api/account';
 import { client } from '../api/client';
 import { MESSAGE_OFFLINE } from '../api/errors';
@@ -12,17 +12,10 @@ import { setToken } from '../api/token';
 import { accountKeys } from './accountQueries';
 import { AccountScreen } from './AccountScreen';
 
-let server: TestServer;
+const suite = signedInServerForFile({ resetEach: true });
 let alert: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startSignedInServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await server.control.reset();
-  client.defaults.baseURL = server.apiBase;
   const { token } = await login(OTHER_DRIVER_EMAIL, DEMO_PASSWORD); // phone null, no licence
   await setToken(token);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -86,7 +79,7 @@ describe('AccountScreen', () => {
     );
     // The store tells the screen of the new record on its next turn, which may come after the alert.
     await waitFor(() => expect(phoneField().props.value).toBe('+63 917 555 0199'));
-    const { drivers } = await server.control.state();
+    const { drivers } = await suite.server.control.state();
     expect(drivers.find((d) => d.email === OTHER_DRIVER_EMAIL)?.phone).toBe('+63 917 555 0199');
   });
 
@@ -123,18 +116,26 @@ describe('AccountScreen', () => {
 
 describe('AccountScreen without signal', () => {
   it('shows the offline message in place of the screen when nothing is cached', async () => {
-    await server.control.failNext({ mode: 'drop-before', match: '/driver/account', times: 10 });
+    await suite.server.control.failNext({
+      mode: 'drop-before',
+      match: '/driver/account',
+      times: 10,
+    });
     await renderInApp(<AccountScreen />);
     expect(await screen.findByText(MESSAGE_OFFLINE)).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
-    await server.control.clearFaults();
+    await suite.server.control.clearFaults();
   });
 
   it('shows a cached account, and saving fails with the offline message', async () => {
     const queryClient = testQueryClient();
     await renderInApp(<AccountScreen />, queryClient);
     await screen.findByText('Liza Manalo');
-    await server.control.failNext({ mode: 'drop-before', match: '/driver/account', times: 10 });
+    await suite.server.control.failNext({
+      mode: 'drop-before',
+      match: '/driver/account',
+      times: 10,
+    });
     fireEvent.changeText(phoneField(), '+63 917 555 0199');
     fireEvent.press(saveButton());
     await waitFor(() =>
@@ -142,7 +143,7 @@ describe('AccountScreen without signal', () => {
     );
     expect(screen.getByText('Liza Manalo')).toBeTruthy();
     expect(phoneField().props.value).toBe('+63 917 555 0199');
-    await server.control.clearFaults();
+    await suite.server.control.clearFaults();
   });
 });
 

@@ -2,9 +2,8 @@
 // operations, against the local driver API: every refusal the ladder has on the way, the
 // photos, proofs and seal it asks for, and a far arrival explained.
 import { DEMO_TRIP } from '../../devserver/testing';
-import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
+import { signedInServerForFile } from '../../test/signedInServer';
 import type { Milestone, Position, Trip } from '../records/types';
-import { client } from './client';
 import {
   advanceMilestone,
   getTrip,
@@ -29,12 +28,10 @@ jest.mock('expo-location', () =>
 
 const TRIP = DEMO_TRIP.scheduled;
 
-let server: SignedInServer;
+const suite = signedInServerForFile();
 let images: { uri: (name: string) => string };
-const originalBase = client.defaults.baseURL;
 
 beforeAll(async () => {
-  server = await startSignedInServer();
   images = await writeImages({
     'bay.jpg': jpegBytes(),
     'seal.png': pngBytes(),
@@ -42,11 +39,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await setToken(null);
-  client.defaults.baseURL = originalBase;
-  await server.close();
-});
+afterAll(() => setToken(null));
 
 const active = (trip: Trip): Milestone => {
   const rung = trip.milestones.find((m) => m.state === 'active');
@@ -242,7 +235,7 @@ describe('the demo scheduled trip, first rung to completed', () => {
     const sealPhoto = tripPhotos.find((a) => a.milestone === 'seal_verified')!;
     expect(sealPhoto.label).toBe('seal.png');
     // The file the server keeps is the one the phone sent, byte for byte.
-    const kept = await fetch(new URL(sealPhoto.url, server.origin));
+    const kept = await fetch(new URL(sealPhoto.url, suite.server.origin));
     expect(Buffer.from(await kept.arrayBuffer())).toEqual(pngBytes());
     const mandaluyong = final.stops.find((s) => s.sequence === 3)!;
     expect(mandaluyong.attachments?.map((a) => [a.milestone, a.label])).toEqual([

@@ -17,7 +17,7 @@ import { aFix, fakeLocation, held } from '../../test/fakes/location';
 import { jpegBytes, writeImages } from '../../test/images';
 import { renderInApp, testQueryClient } from '../../test/providers';
 import { sendFailures } from '../../test/sendFailures';
-import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
+import { signedInServerForFile } from '../../test/signedInServer';
 import { client } from '../api/client';
 import type { RootStackParamList } from '../navigation/routes';
 import { tripKeys } from '../trips/tripQueries';
@@ -40,7 +40,7 @@ const TRIP = DEMO_TRIP.scheduled;
 const HERE = { latitude: 15.07941, longitude: 120.62 };
 const HERE_TEXT = '15.0794 N, 120.6200 E';
 
-let server: SignedInServer;
+const suite = signedInServerForFile({ resetEach: true });
 let queryClient = testQueryClient();
 let photoUri: string;
 /** What the app handed the HTTP client for each report: a plain object or a multipart form. */
@@ -51,7 +51,6 @@ const picker = jest.mocked(ImagePicker);
 const refused = { granted: false, status: 'denied', expires: 'never', canAskAgain: false } as const;
 
 beforeAll(async () => {
-  server = await startSignedInServer();
   photoUri = (await writeImages({ 'axle.jpg': jpegBytes(320, 240) })).uri('axle.jpg');
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     if (config.url?.endsWith('/breakdowns')) sent.push(config.data);
@@ -59,12 +58,8 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => server.close());
-
 beforeEach(async () => {
   jest.clearAllMocks();
-  await server.control.reset();
-  server.reachable(true);
   queryClient = testQueryClient();
   sent = [];
   fakeLocation.reset();
@@ -116,7 +111,7 @@ async function openReport() {
 }
 
 const reportsOnServer = async () =>
-  (await server.control.state()).breakdowns.filter((report) => report.tripId === TRIP);
+  (await suite.server.control.state()).breakdowns.filter((report) => report.tripId === TRIP);
 const reportButton = () => screen.getByRole('button', { name: 'REPORT ISSUE' });
 const photoButton = (name: 'Take photo' | 'Upload') => screen.getByRole('button', { name });
 
@@ -187,7 +182,7 @@ describe('the fix taken when the screen opens', () => {
     await openReport();
     await choose('Flat Tire / Blowout');
     // Taken in and answered, but the answer never reaches the phone.
-    await server.control.failNext({ mode: 'drop-after', match: '/breakdowns' });
+    await suite.server.control.failNext({ mode: 'drop-after', match: '/breakdowns' });
     fireEvent.press(reportButton());
     await waitFor(() => alerts.last('Could not send the report'));
     await waitFor(() => expect(reportButton()).toBeEnabled());
@@ -242,7 +237,7 @@ describe('sending the report', () => {
     ]);
     const [report] = await reportsOnServer();
     expect(report).toMatchObject({ tripId: TRIP, photoAttached: false, photos: [] });
-    expect((await server.control.state()).trips.find((t) => t.id === TRIP)?.status).toBe(
+    expect((await suite.server.control.state()).trips.find((t) => t.id === TRIP)?.status).toBe(
       'breakdown',
     );
   });
@@ -297,7 +292,10 @@ describe('sending the report', () => {
   });
 
   it.each(
-    sendFailures(() => server, { match: '/breakdowns', message: 'Dispatch desk is restarting.' }),
+    sendFailures(() => suite.server, {
+      match: '/breakdowns',
+      message: 'Dispatch desk is restarting.',
+    }),
   )('keeps everything on the screen when the send fails $name', async ({ fail, message }) => {
     await openReport();
     await screen.findByText(HERE_TEXT);
@@ -316,7 +314,7 @@ describe('sending the report', () => {
     expect(await reportsOnServer()).toEqual([]);
 
     // Nothing was kept to send later; the driver's second press sends it.
-    server.reachable(true);
+    suite.server.reachable(true);
     fireEvent.press(reportButton());
     await waitFor(() => alerts.last('L5 alert raised'));
     expect(await reportsOnServer()).toEqual([

@@ -7,7 +7,7 @@ import { aTrip, ladderAt } from '../../test/builders/trips';
 import { aFix, fakeLocation } from '../../test/fakes/location';
 import { renderRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
-import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
+import { signedInServerForFile } from '../../test/signedInServer';
 import { directionsService } from './mapServices';
 import { MapScreen } from './MapScreen';
 
@@ -22,12 +22,10 @@ jest.mock('expo-location', () =>
   jest.requireActual('../../test/fakes/location').fakeLocationModule(),
 );
 
-let server: SignedInServer;
+const suite = signedInServerForFile();
 beforeAll(async () => {
-  server = await startSignedInServer();
-  directionsService.baseUrl = server.origin;
+  directionsService.baseUrl = suite.server.origin;
 });
-afterAll(() => server.close());
 
 /** The Track screen's routing entries in the store, with their state. */
 const routingEntries = (queryClient: QueryClient) =>
@@ -49,9 +47,9 @@ function routingRequestsSent(): () => string[] {
 
 it('shows the note instead of the map, and the straight distance instead of a route', async () => {
   for (const id of ['tr-4809', 'tr-4815', 'tr-4821']) {
-    await server.control.setTripStatus(id, 'completed');
+    await suite.server.control.setTripStatus(id, 'completed');
   }
-  await server.putTrip(aTrip({ id: 'tr-t1', milestones: ladderAt('arrived_stop', 1) }));
+  await suite.server.putTrip(aTrip({ id: 'tr-t1', milestones: ladderAt('arrived_stop', 1) }));
   const routingRequests = routingRequestsSent();
   const queryClient = testQueryClient();
   await renderRoute('Tabs', MapScreen, undefined, queryClient);
@@ -74,10 +72,12 @@ it('shows the note instead of the map, and the straight distance instead of a ro
       ['guidance', 'eta-legs'].map((root) => expect.objectContaining({ root, data: null })),
     );
   });
-  const last = `${server.origin}/directions/v5/mapbox/driving/1,1;20.5,44.95?overview=false&access_token=pk.test`;
+  const last = `${suite.server.origin}/directions/v5/mapbox/driving/1,1;20.5,44.95?overview=false&access_token=pk.test`;
   expect((await fetch(last)).ok).toBe(true);
   expect(routingRequests()).toEqual([last]);
-  expect((await server.control.directionsRequests()).map((request) => request.points)).toEqual([
+  expect(
+    (await suite.server.control.directionsRequests()).map((request) => request.points),
+  ).toEqual([
     [
       [1, 1],
       [20.5, 44.95],

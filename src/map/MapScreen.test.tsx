@@ -17,7 +17,7 @@ import {
 } from '../../test/fakes/mapWebView';
 import { renderRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
-import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
+import { signedInServerForFile } from '../../test/signedInServer';
 import { links } from '../platform/links';
 import type { Trip } from '../records/types';
 import { flush, outbox } from '../trips/outbox';
@@ -52,20 +52,16 @@ const FAR_FROM_STOP_1 = { lat: 14.6565, lng: 121.032 };
 const inTown = (extra: Partial<Trip>) =>
   aTrip({ origin: DEPOT, stops: [aStop(1, STOP_1)], ...extra });
 
-let server: SignedInServer;
+const suite = signedInServerForFile({ resetEach: true });
 let here: { lat: number; lng: number } | null = null;
 
 beforeAll(async () => {
-  server = await startSignedInServer();
-  directionsService.baseUrl = server.origin;
+  directionsService.baseUrl = suite.server.origin;
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
   jest.clearAllMocks();
   resetFakeMap();
-  server.reachable(true);
-  await server.control.reset();
   here = null;
   fakeLocation.reset();
   // The phone's one fix is where the test stood it last.
@@ -76,7 +72,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  server.reachable(true);
+  suite.server.reachable(true);
   await waitFor(async () => {
     await act(() => flush());
     expect(outbox.getState().jobs).toEqual([]);
@@ -86,9 +82,9 @@ afterEach(async () => {
 /** Only these trips are live for the demo driver: every demo trip is finished first. */
 async function onlyLive(...trips: Trip[]) {
   for (const id of ['tr-4809', 'tr-4815', 'tr-4821']) {
-    await server.control.setTripStatus(id, 'completed');
+    await suite.server.control.setTripStatus(id, 'completed');
   }
-  for (const trip of trips) await server.putTrip(trip);
+  for (const trip of trips) await suite.server.putTrip(trip);
 }
 
 async function openTrack(queryClient = testQueryClient()) {
@@ -107,7 +103,7 @@ async function standAt({ lat, lng }: { lat: number; lng: number }) {
 }
 
 const guidanceRequests = async () =>
-  (await server.control.directionsRequests()).filter((r) => r.profile === 'driving-traffic');
+  (await suite.server.control.directionsRequests()).filter((r) => r.profile === 'driving-traffic');
 
 const atStop1 = (extra: Partial<Trip> = {}) =>
   inTown({ id: 'tr-t1', status: 'in_progress', milestones: ladderAt('arrived_stop', 1), ...extra });
@@ -126,14 +122,14 @@ describe('the trip followed', () => {
       status: 'in_progress',
       milestones: ladderAt('stop_completed', 1),
     });
-    await server.control.setTripStatus('tr-4809', 'completed');
-    await server.control.setTripStatus('tr-4815', 'completed');
-    await server.putTrip(lastRungLeft);
-    server.reachable(false);
+    await suite.server.control.setTripStatus('tr-4809', 'completed');
+    await suite.server.control.setTripStatus('tr-4815', 'completed');
+    await suite.server.putTrip(lastRungLeft);
+    suite.server.reachable(false);
     await expect(outbox.recordStep(lastRungLeft)).resolves.toBe('queued');
     // The flush that queueing starts gives up without signal; the job then waits.
     await waitFor(() => expect(outbox.getState().sending).toBe(false));
-    server.reachable(true);
+    suite.server.reachable(true);
     await openTrack();
     // The server still has the trip in progress; the queued last step finishes it here.
     expect(await screen.findByText('To pickup · Valenzuela DC')).toBeTruthy();
@@ -181,14 +177,16 @@ describe('arrivals', () => {
     await openTrack();
     await standAt(FAR_FROM_STOP_1);
     expect(await screen.findByText(/^in \d/)).toBeTruthy();
-    expect(await server.effects('tr-t1')).toEqual([]);
+    expect(await suite.server.effects('tr-t1')).toEqual([]);
 
     await standAt({ lat: STOP_1.lat - 0.001, lng: STOP_1.lng });
-    await waitFor(async () => expect(await server.effects('tr-t1')).toHaveLength(1));
+    await waitFor(async () => expect(await suite.server.effects('tr-t1')).toHaveLength(1));
     await screen.findByText('Pod captured');
     await standAt({ lat: STOP_1.lat - 0.0005, lng: STOP_1.lng });
     await standAt(STOP_1);
-    expect(await server.effects('tr-t1')).toMatchObject([{ kind: 'advance', key: 'arrived_stop' }]);
+    expect(await suite.server.effects('tr-t1')).toMatchObject([
+      { kind: 'advance', key: 'arrived_stop' },
+    ]);
     expect(screen.getByText('You have arrived')).toBeTruthy();
   });
 
@@ -196,7 +194,7 @@ describe('arrivals', () => {
     await onlyLive(atStop1());
     await openTrack();
     await screen.findByText('Arrived stop');
-    server.reachable(false);
+    suite.server.reachable(false);
     await standAt(STOP_1);
     await waitFor(() => expect(outbox.getState().jobs).toHaveLength(1));
     expect(outbox.getState().jobs[0]).toMatchObject({ kind: 'advance', expectKey: 'arrived_stop' });
@@ -214,7 +212,7 @@ describe('arrivals', () => {
     const main = await screen.findByRole('button', { name: 'Pod captured' });
     expect(screen.getByText('You have arrived')).toBeTruthy();
     expect(main).toHaveStyle({ backgroundColor: palettes.light.infoSolid });
-    expect(await server.effects('tr-t1')).toEqual([]);
+    expect(await suite.server.effects('tr-t1')).toEqual([]);
 
     await standAt(FAR_FROM_STOP_1);
     expect(screen.getByRole('button', { name: 'Pod captured' })).toHaveStyle({
@@ -236,7 +234,7 @@ describe('the main button', () => {
     await openTrack();
     fireEvent(await screen.findByRole('button', { name: 'Seal verified' }), 'longPress');
     expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
-    expect(await server.effects('tr-t1')).toEqual([]);
+    expect(await suite.server.effects('tr-t1')).toEqual([]);
   });
 
   it('records any other rung on a long press', async () => {
@@ -244,9 +242,29 @@ describe('the main button', () => {
     await openTrack();
     fireEvent(await screen.findByRole('button', { name: 'Departed garage' }), 'longPress');
     expect(await screen.findByRole('button', { name: 'Arrived pickup' })).toBeTruthy();
-    expect(await server.effects('tr-t1')).toMatchObject([{ key: 'departed_garage' }]);
+    expect(await suite.server.effects('tr-t1')).toMatchObject([{ key: 'departed_garage' }]);
     fireEvent.press(screen.getByRole('button', { name: 'Arrived pickup' }));
     expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
+  });
+
+  it('opens the trip on a press while a long press records, and records once', async () => {
+    await onlyLive(inTown({ id: 'tr-t1', milestones: ladderAt('departed_garage') }));
+    await openTrack();
+    await suite.server.control.failNext({ mode: 'stall', match: '/advance' });
+    const main = await screen.findByRole('button', { name: 'Departed garage' });
+    fireEvent(main, 'longPress');
+    const recording = await screen.findByRole('button', { name: 'Recording' });
+    expect(recording).toBeBusy();
+    fireEvent(recording, 'longPress');
+    fireEvent.press(recording);
+    expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
+    // The held request is cut: the step waits in the outbox and goes out with its flush.
+    await act(() => suite.server.control.clearFaults());
+    await waitFor(async () => {
+      await act(() => flush());
+      expect(outbox.getState().jobs).toEqual([]);
+    });
+    expect(await suite.server.effects('tr-t1')).toMatchObject([{ key: 'departed_garage' }]);
   });
 });
 
@@ -299,7 +317,7 @@ describe('route and arrival times', () => {
     ).toBeTruthy();
     expect(screen.getByText(/^in 4\.7 km · 5\.6 km · \d+ min away$/)).toBeTruthy();
 
-    await server.control.planDirections({ mode: 'no-route' });
+    await suite.server.control.planDirections({ mode: 'no-route' });
     await standAt({ lat: 14.6575, lng: 121.003 });
     expect(await screen.findByText('7.5 km away')).toBeTruthy();
   });
@@ -353,7 +371,7 @@ describe('without a pin', () => {
 });
 
 describe('while a new answer is awaited', () => {
-  afterEach(() => server.control.planDirections({ mode: 'route' }));
+  afterEach(() => suite.server.control.planDirections({ mode: 'route' }));
 
   it('keeps the route and the manoeuvre on screen as the truck drives on', async () => {
     await onlyLive(atStop1());
@@ -361,7 +379,7 @@ describe('while a new answer is awaited', () => {
     await standAt(FAR_FROM_STOP_1);
     const turn = 'Turn left onto Aurora Boulevard and Marcos Highway';
     await screen.findByText(turn);
-    await server.control.planDirections({ mode: 'hold' });
+    await suite.server.control.planDirections({ mode: 'hold' });
     // Down EDSA, past the next third decimal: a new route is asked for, and held.
     await standAt({ lat: 14.6495, lng: 121.0358 });
     await waitFor(async () => expect(await guidanceRequests()).toHaveLength(2));
@@ -391,23 +409,23 @@ describe('while a new answer is awaited', () => {
     await standAt(FAR_FROM_STOP_1);
     expect(await screen.findByText('Stop 1 · Stop 1')).toBeTruthy();
 
-    await server.control.planDirections({ mode: 'hold' });
-    await server.control.setTripStatus('tr-t1', 'completed');
+    await suite.server.control.planDirections({ mode: 'hold' });
+    await suite.server.control.setTripStatus('tr-t1', 'completed');
     await act(() => queryClient.invalidateQueries({ queryKey: tripKeys.list() }));
     await waitFor(async () =>
-      expect((await server.control.directionsRequests()).length).toBeGreaterThanOrEqual(3),
+      expect((await suite.server.control.directionsRequests()).length).toBeGreaterThanOrEqual(3),
     );
     expect(screen.getByText('To stop 1 · Stop 1')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'ETAs' })).toBeNull();
 
-    await server.control.planDirections({ mode: 'route' });
+    await suite.server.control.planDirections({ mode: 'route' });
     expect(await screen.findByRole('button', { name: 'ETAs' })).toBeTruthy();
   });
 });
 
 describe('without signal', () => {
   afterEach(() => {
-    directionsService.baseUrl = server.origin;
+    directionsService.baseUrl = suite.server.origin;
   });
 
   it('says so under the place, with the distance in a straight line', async () => {
@@ -436,7 +454,7 @@ describe('a trip in breakdown', () => {
     // The press still opens the trip; by then any recording would have reached the server.
     fireEvent.press(main);
     expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
-    expect(await server.effects('tr-t1')).toEqual([]);
+    expect(await suite.server.effects('tr-t1')).toEqual([]);
   });
 });
 

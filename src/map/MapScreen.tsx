@@ -103,10 +103,12 @@ export function MapScreen() {
     if (trip) navigation.navigate('TripDetail', { id: trip.id });
   };
   const onMainLongPress = () => {
-    if (!trip || !active || paused) return undefined;
+    if (!trip || !active || paused) return;
     // The seal number is typed on the Trip Status screen.
-    if (active.key === MILESTONE.sealVerified) return openTrip();
-    return actions.record();
+    if (active.key === MILESTONE.sealVerified) openTrip();
+    // Not handed back to the button: the recording keeps a second one off by itself, and a
+    // press must still open the trip while it runs.
+    else void actions.record();
   };
 
   return (
@@ -174,6 +176,7 @@ export function MapScreen() {
                 label={isArrival && arrived && !paused ? 'Recording arrival…' : active.label}
                 variant={isStrong ? 'primary' : 'muted'}
                 busy={actions.isRecording}
+                pressableWhileBusy
                 accessibilityLabel={actions.isRecording ? 'Recording' : undefined}
                 numberOfLines={2}
                 onPress={openTrip}

@@ -194,6 +194,35 @@ describe('assessImage', () => {
     }
   });
 
+  it.each([
+    ['the widest frame summed in 32-bit integers', 512],
+    ['a frame twice as wide', 1024],
+  ])('gives the plain sums exactly on %s, at the sharpest levels', (_, w) => {
+    // Black and white alternate, so that every Laplacian is ±1020: the largest sums there are.
+    const frame = checker(w, 11, 0, 255);
+    const plain = plainMeasures(frame);
+    const result = assessImage(frame.g, w, 11);
+    expect(result.brightness).toBe(plain.brightness);
+    expect(result.sharpness).toBe(plain.sharpness);
+    expect(result.sharpness).toBe(1020 ** 2);
+  });
+
+  it('gives the plain sums exactly on whole levels outside 0 to 255', () => {
+    for (const [low, high] of [
+      [-40, 200],
+      [100, 300],
+      [0, 70000],
+    ]) {
+      const frame = noisy(9, 7, 11, high - low);
+      frame.g = frame.g.map((level) => level + low);
+      const plain = plainMeasures(frame);
+      const result = assessImage(frame.g, 9, 7);
+      expect(result.brightness).toBe(plain.brightness);
+      expect(result.sharpness).toBe(plain.sharpness);
+      expect(result.contrast).toBeCloseTo(plain.contrast, 10);
+    }
+  });
+
   it('grades levels that are not whole numbers, and frames beyond exact whole-number sums', () => {
     const fractional = { ...noisy(9, 7, 5), w: 9, h: 7 };
     fractional.g = fractional.g.map((level) => level + 0.25);

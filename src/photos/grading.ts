@@ -48,7 +48,7 @@ export function assessImage(g: ArrayLike<number>, w: number, h: number): ImageAs
     return { sharpness: 0, contrast: 0, brightness: 0, accepted: false, reason: UNREADABLE_REASON };
   }
 
-  const sums = frameSums(g, w, h);
+  if (!sumWholeLevels(g, w, h)) sumAnyLevels(g, w, h);
   const brightness = sums.levels / n;
   const contrast = Math.sqrt(levelVariance(g, n, sums.levels, sums.squares));
   const m = (w - 2) * (h - 2);
@@ -64,24 +64,41 @@ export function assessImage(g: ArrayLike<number>, w: number, h: number): ImageAs
   return { sharpness, contrast, brightness, accepted: reason === '', reason };
 }
 
-type FrameSums = {
-  /** Sum and sum of squares of all levels. */
-  levels: number;
-  squares: number;
-  /** Sum and sum of squares of the 4-neighbour Laplacian over the interior. */
-  laplacians: number;
-  laplacianSquares: number;
-};
+/**
+ * The sums of the frame being graded: all levels and their squares, and the 4-neighbour
+ * Laplacian over the interior and its squares. One frame is graded at a time, so the passes
+ * fill in this one record rather than making a new one per frame.
+ */
+const sums = { levels: 0, squares: 0, laplacians: 0, laplacianSquares: 0 };
 
 /**
- * Every sum of the grading. The levels are whole numbers, so each sum is a whole number within
- * the exact range of a double and comes out the same whatever the order of the additions;
- * that leaves the order free for speed. The interior is walked in blocks of 2×2 pixels, which
- * reads each level about twice rather than five times.
+ * The widest frame whose sums over a block of four rows fit in 32-bit integers: 4 × 510
+ * squared Laplacians of at most 1020² each stay below 2³¹. The page makes frames of at most
+ * 320 levels a side.
  */
-function frameSums(g: ArrayLike<number>, w: number, h: number): FrameSums {
+const MAX_WHOLE_WIDTH = 512;
+
+/**
+ * The sums of a frame as the page makes it, whole levels from 0 to 255, in one pass. False,
+ * with the sums left meaningless, when the frame is wider than `MAX_WHOLE_WIDTH` or holds any
+ * other level.
+ *
+ * The pass is shaped for speed; the time goes into reading the levels and into the integer
+ * arithmetic on them. Every level read goes through `| 0`, and every sum over a block of rows
+ * through `| 0` or `Math.imul`, so that the engine keeps it all in 32-bit integers without
+ * overflow checks: the bounds above make that exact, and each block's partial sums are added
+ * into doubles, exact for whole numbers below 2⁵³. A level that `| 0` changes (a fraction, or
+ * not a number at all) or with bits beyond 255 sends the frame to the plain sums; for levels
+ * the engine already holds as small integers the first test costs nothing. The interior is
+ * walked four rows at a time, column by column, with each row's left and centre levels kept
+ * in locals, so that a step reads six levels for four pixels where a pixel on its own needs
+ * five.
+ */
+function sumWholeLevels(g: ArrayLike<number>, w: number, h: number): boolean {
+  if (w > MAX_WHOLE_WIDTH) return false;
   const n = w * h;
-  const w2 = 2 * w;
+  let isWhole = true;
+  let bits = 0;
   let levels = 0;
   let squares = 0;
   let laplacians = 0;
@@ -91,74 +108,144 @@ function frameSums(g: ArrayLike<number>, w: number, h: number): FrameSums {
   // sum telescopes: inside, every level is added once for each neighbour and taken four
   // times, so all that is left are the differences across the first ring.
   for (let x = 0; x < w; x++) {
-    const top = g[x];
-    const bottom = g[n - w + x];
+    const top = g[x] | 0;
+    const bottom = g[n - w + x] | 0;
+    if (top !== g[x] || bottom !== g[n - w + x]) isWhole = false;
+    bits |= top | bottom;
     levels += top + bottom;
     squares += top * top + bottom * bottom;
-    if (x > 0 && x < w - 1) laplacians += top - g[w + x] + bottom - g[n - w2 + x];
+    if (x > 0 && x < w - 1) laplacians += top - (g[w + x] | 0) + bottom - (g[n - 2 * w + x] | 0);
   }
   for (let y = 1; y < h - 1; y++) {
-    const left = g[y * w];
-    const right = g[y * w + w - 1];
+    const left = g[y * w] | 0;
+    const right = g[y * w + w - 1] | 0;
+    if (left !== g[y * w] || right !== g[y * w + w - 1]) isWhole = false;
+    bits |= left | right;
     levels += left + right;
     squares += left * left + right * right;
-    laplacians += left - g[y * w + 1] + right - g[y * w + w - 2];
+    laplacians += left - (g[y * w + 1] | 0) + right - (g[y * w + w - 2] | 0);
   }
 
+  // Offsets from a level in row a to its neighbours: in rows b, c and d, above row a and
+  // below row d. Index sums go through `| 0` as well, which spares each its overflow check.
+  const toB = w;
+  const toC = 2 * w;
+  const toD = 3 * w;
+  const toAbove = -w - 1;
+  const toBelow = 4 * w - 1;
   let y = 1;
-  for (; y + 1 < h - 1; y += 2) {
-    // Rows a (y) and b (y + 1); L and C are the levels left of and at the current column.
+  for (; y + 4 <= h - 1; y += 4) {
+    // Rows a to d (y to y + 3); L, C and R are each row's levels left of, at and right of
+    // the pixel, R at index i of row a.
     const start = y * w;
-    const end = start + w - 1;
-    let aL = g[start];
-    let aC = g[start + 1];
-    let bL = g[start + w];
-    let bC = g[start + w + 1];
+    let aL = g[start] | 0;
+    let bL = g[start + toB] | 0;
+    let cL = g[start + toC] | 0;
+    let dL = g[start + toD] | 0;
+    let aC = g[start + 1] | 0;
+    let bC = g[start + toB + 1] | 0;
+    let cC = g[start + toC + 1] | 0;
+    let dC = g[start + toD + 1] | 0;
+    if (aC !== g[start + 1] || bC !== g[start + toB + 1]) isWhole = false;
+    if (cC !== g[start + toC + 1] || dC !== g[start + toD + 1]) isWhole = false;
+    bits |= aC | bC | cC | dC;
     let blockLevels = 0;
     let blockSquares = 0;
     let blockLaplacianSquares = 0;
-    let i = start + 1;
-    for (; i + 1 < end; i += 2) {
-      const aR = g[i + 1];
-      const aRR = g[i + 2];
-      const bR = g[i + w + 1];
-      const bRR = g[i + w + 2];
-      const la = aL + aR + g[i - w] + bC - 4 * aC;
-      const laNext = aC + aRR + g[i - w + 1] + bR - 4 * aR;
-      const lb = bL + bR + aC + g[i + w2] - 4 * bC;
-      const lbNext = bC + bRR + aR + g[i + w2 + 1] - 4 * bR;
-      blockLevels += aC + aR + bC + bR;
-      blockSquares += aC * aC + aR * aR + bC * bC + bR * bR;
-      blockLaplacianSquares += la * la + laNext * laNext + lb * lb + lbNext * lbNext;
-      aL = aR;
-      aC = aRR;
-      bL = bR;
-      bC = bRR;
-    }
-    if (i < end) {
-      // An odd number of interior columns leaves one.
-      const la = aL + g[i + 1] + g[i - w] + bC - 4 * aC;
-      const lb = bL + g[i + w + 1] + aC + g[i + w2] - 4 * bC;
-      blockLevels += aC + bC;
-      blockSquares += aC * aC + bC * bC;
-      blockLaplacianSquares += la * la + lb * lb;
+    const end = start + w;
+    for (let i = start + 2; i < end; i++) {
+      const aLevel = g[i];
+      const bLevel = g[(i + toB) | 0];
+      const cLevel = g[(i + toC) | 0];
+      const dLevel = g[(i + toD) | 0];
+      const aR = aLevel | 0;
+      const bR = bLevel | 0;
+      const cR = cLevel | 0;
+      const dR = dLevel | 0;
+      if (aR !== aLevel || bR !== bLevel || cR !== cLevel || dR !== dLevel) isWhole = false;
+      bits |= aR | bR | cR | dR;
+      const la = (aL + aR + (g[(i + toAbove) | 0] | 0) + bC - 4 * aC) | 0;
+      const lb = (bL + bR + aC + cC - 4 * bC) | 0;
+      const lc = (cL + cR + bC + dC - 4 * cC) | 0;
+      const ld = (dL + dR + cC + (g[(i + toBelow) | 0] | 0) - 4 * dC) | 0;
+      blockLevels = (blockLevels + aC + bC + cC + dC) | 0;
+      blockSquares =
+        (blockSquares +
+          Math.imul(aC, aC) +
+          Math.imul(bC, bC) +
+          Math.imul(cC, cC) +
+          Math.imul(dC, dC)) |
+        0;
+      blockLaplacianSquares =
+        (blockLaplacianSquares +
+          Math.imul(la, la) +
+          Math.imul(lb, lb) +
+          Math.imul(lc, lc) +
+          Math.imul(ld, ld)) |
+        0;
+      aL = aC;
+      bL = bC;
+      cL = cC;
+      dL = dC;
+      aC = aR;
+      bC = bR;
+      cC = cR;
+      dC = dR;
     }
     levels += blockLevels;
     squares += blockSquares;
     laplacianSquares += blockLaplacianSquares;
   }
-  if (y < h - 1) {
-    // An odd number of interior rows leaves one.
+  for (; y < h - 1; y++) {
+    // The last rows that make no block of four, one at a time.
     const end = y * w + w - 1;
+    let rowLevels = 0;
+    let rowSquares = 0;
+    let rowLaplacianSquares = 0;
     for (let i = y * w + 1; i < end; i++) {
-      const centre = g[i];
-      const l = g[i - 1] + g[i + 1] + g[i - w] + g[i + w] - 4 * centre;
-      levels += centre;
-      squares += centre * centre;
+      const centre = g[i] | 0;
+      if (centre !== g[i]) isWhole = false;
+      bits |= centre;
+      const l =
+        ((g[i - 1] | 0) + (g[i + 1] | 0) + (g[i - w] | 0) + (g[i + w] | 0) - 4 * centre) | 0;
+      rowLevels = (rowLevels + centre) | 0;
+      rowSquares = (rowSquares + Math.imul(centre, centre)) | 0;
+      rowLaplacianSquares = (rowLaplacianSquares + Math.imul(l, l)) | 0;
+    }
+    levels += rowLevels;
+    squares += rowSquares;
+    laplacianSquares += rowLaplacianSquares;
+  }
+
+  sums.levels = levels;
+  sums.squares = squares;
+  sums.laplacians = laplacians;
+  sums.laplacianSquares = laplacianSquares;
+  return isWhole && (bits & ~255) === 0;
+}
+
+/** The sums of any frame, level by level, in double precision. */
+function sumAnyLevels(g: ArrayLike<number>, w: number, h: number): void {
+  const n = w * h;
+  let levels = 0;
+  let squares = 0;
+  for (let i = 0; i < n; i++) {
+    levels += g[i];
+    squares += g[i] * g[i];
+  }
+  let laplacians = 0;
+  let laplacianSquares = 0;
+  for (let y = 1; y < h - 1; y++) {
+    for (let c = y * w + 1; c < y * w + w - 1; c++) {
+      const l = g[c - 1] + g[c + 1] + g[c - w] + g[c + w] - 4 * g[c];
+      laplacians += l;
       laplacianSquares += l * l;
     }
   }
-  return { levels, squares, laplacians, laplacianSquares };
+  sums.levels = levels;
+  sums.squares = squares;
+  sums.laplacians = laplacians;
+  sums.laplacianSquares = laplacianSquares;
 }
 
 /**

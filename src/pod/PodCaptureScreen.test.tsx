@@ -7,7 +7,6 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import * as ImagePicker from 'expo-image-picker';
 import { ScrollView } from 'react-native';
 
-import { startTestServer, type TestServer } from '../../devserver/testing';
 import { watchAlerts } from '../../test/alerts';
 import { aStop, aTrip, ladderAt } from '../../test/builders/trips';
 import { finishLoading, pageAnswers, resetFakePage } from '../../test/fakes/hiddenWebView';
@@ -17,6 +16,7 @@ import { jpegBytes, writeImages } from '../../test/images';
 import { renderPushedRoute } from '../../test/navigation';
 import { drawStroke, layOutPad, liftFinger, moveTo, touchDown } from '../../test/padGestures';
 import { testQueryClient } from '../../test/providers';
+import { signedInServerForFile } from '../../test/signedInServer';
 import { client } from '../api/client';
 import { setToken } from '../api/token';
 import type { RootStackParamList } from '../navigation/routes';
@@ -43,11 +43,9 @@ jest.mock(
   () => jest.requireActual('../../test/fakes/imagePicker').imagePicker,
 );
 
-/** A port where nothing listens: every request fails as it does without signal. */
-const NO_SIGNAL = 'http://127.0.0.1:1/api';
 const AT_THE_STOP = { lat: 44.9, lng: 20.5 };
 
-let server: TestServer;
+const suite = signedInServerForFile();
 let queryClient = testQueryClient();
 let photoUri: string;
 /** The fields of every proof the app sent, as they left it. */
@@ -68,7 +66,6 @@ const asset = {
 beforeAll(async () => {
   // No fix but the one the phone has at the stop.
   fakeLocation.currentFix = () => Promise.reject(new Error('no fix'));
-  server = await startTestServer();
   photoUri = (await writeImages({ 'crate.jpg': jpegBytes(320, 240) })).uri('crate.jpg');
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     if (config.url?.endsWith('/pod') && config.data instanceof FormData) {
@@ -83,8 +80,6 @@ beforeAll(async () => {
     return config;
   });
 });
-
-afterAll(() => server.close());
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -117,10 +112,10 @@ afterEach(async () => {
 });
 
 function goOnline() {
-  client.defaults.baseURL = server.apiBase;
+  suite.server.reachable(true);
 }
 function goOffline() {
-  client.defaults.baseURL = NO_SIGNAL;
+  suite.server.reachable(false);
 }
 
 let tripCount = 0;
@@ -135,7 +130,7 @@ async function aTripAtTheStop(): Promise<Trip> {
     stops: [aStop(1, { id: `${id}-s1`, state: 'arrived' })],
     milestones: ladderAt('pod_captured', 1),
   });
-  await server.control.putTrip(trip);
+  await suite.server.control.putTrip(trip);
   return trip;
 }
 
@@ -174,7 +169,7 @@ const lastAlert = alerts.last;
 const choose = alerts.choose;
 
 const podOnServer = async (tripId: string) =>
-  (await server.control.state()).pods.filter((pod) => pod.tripId === tripId);
+  (await suite.server.control.state()).pods.filter((pod) => pod.tripId === tripId);
 
 describe('submitting the proof', () => {
   it('sends the trimmed name, the drawn signature and the photos, then closes', async () => {
@@ -305,7 +300,7 @@ describe('submitting the proof', () => {
       await act(() => flush());
       expect(outbox.getState().jobs).toEqual([]);
     });
-    const effects = (await server.control.log()).filter((e) => e.tripId === trip.id);
+    const effects = (await suite.server.control.log()).filter((e) => e.tripId === trip.id);
     expect(effects.map((e) => e.kind)).toEqual(['photo', 'pod']);
   });
 
@@ -344,14 +339,14 @@ describe('submitting the proof', () => {
     const trip = await aTripAtTheStop();
     await openCapture(trip);
     typeRecipient('Ana Cruz');
-    await server.control.failNext({ mode: 'stall', match: '/pod' });
+    await suite.server.control.failNext({ mode: 'stall', match: '/pod' });
     fireEvent.press(screen.getByRole('button', { name: 'Submit POD' }));
-    expect(await server.control.held()).toHaveLength(1);
+    expect(await suite.server.control.held()).toHaveLength(1);
 
     act(() => navigation.goBack());
     await screen.findByText('landed on Tabs {}');
     // The held upload is cut: the proof waits in the outbox, and the driver is told so.
-    await server.control.clearFaults();
+    await suite.server.control.clearFaults();
     await waitFor(() => expect(alertsTitled('POD saved on this phone')).toHaveLength(1));
     expect(screen.getByText('landed on Tabs {}')).toBeTruthy();
     expect(navigation.getCurrentRoute()?.name).toBe('Tabs');

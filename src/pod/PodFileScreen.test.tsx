@@ -4,11 +4,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { DEMO_EMAIL, startTestServer, type TestServer } from '../../devserver/testing';
+import { DEMO_EMAIL } from '../../devserver/testing';
 import { jpegBytes, writeImages } from '../../test/images';
 import { renderPushedRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
-import { client } from '../api/client';
+import { signedInServerForFile } from '../../test/signedInServer';
 import { setToken } from '../api/token';
 import {
   fakePage,
@@ -39,7 +39,7 @@ jest.mock(
   () => jest.requireActual('../../test/fakes/imagePicker').imagePicker,
 );
 
-let server: TestServer;
+const suite = signedInServerForFile();
 let queryClient = testQueryClient();
 let photoUri: string;
 let driverName: string;
@@ -48,20 +48,16 @@ const alerts = watchAlerts();
 const picker = jest.mocked(ImagePicker);
 
 beforeAll(async () => {
-  server = await startTestServer();
   photoUri = (await writeImages({ 'label.jpg': jpegBytes(320, 240) })).uri('label.jpg');
-  const state = await server.control.state();
+  const state = await suite.server.control.state();
   driverName = state.drivers.find((d) => d.email === DEMO_EMAIL)!.name;
 });
-
-afterAll(() => server.close());
 
 beforeEach(async () => {
   jest.clearAllMocks();
   resetFakePage();
   queryClient = testQueryClient();
   await setToken(null);
-  client.defaults.baseURL = server.apiBase;
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted as never);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted as never);
   const picked = {
@@ -100,7 +96,7 @@ async function aTripWithProof(pod?: (tripId: string) => Pod): Promise<Trip> {
     ],
     milestones: ladderAt('stop_completed', 1),
   });
-  await server.control.putTrip(trip);
+  await suite.server.control.putTrip(trip);
   return trip;
 }
 
@@ -128,7 +124,7 @@ const lastAlert = alerts.last;
 const choose = alerts.choose;
 
 const podPhotosOnServer = async (tripId: string) =>
-  (await server.control.state()).trips
+  (await suite.server.control.state()).trips
     .find((t) => t.id === tripId)!
     .stops[0].pod!.photos.map((photo) => photo.label);
 
@@ -247,7 +243,7 @@ describe('photos while the tower has not reviewed it', () => {
     await waitFor(() => expect(screen.queryByLabelText('crate.jpg')).toBeNull());
     expect(await podPhotosOnServer(trip.id)).toEqual(['seal.jpg']);
     // The removal asked for is the known last one: a removal after "Cancel" shows before it.
-    const removals = (await server.control.log()).filter(
+    const removals = (await suite.server.control.log()).filter(
       (entry) => entry.kind === 'remove-photo' && entry.tripId === trip.id,
     );
     expect(removals.map((entry) => entry.fileName)).toEqual(['crate.jpg']);
@@ -257,7 +253,7 @@ describe('photos while the tower has not reviewed it', () => {
     const trip = await aTripWithProof(aProof('pending_review'));
     await openProof(trip);
     await screen.findByText('With the tower for review');
-    await server.control.reviewPod(`pod-${trip.id}`, 'approved');
+    await suite.server.control.reviewPod(`pod-${trip.id}`, 'approved');
 
     fireEvent.press(screen.getByRole('button', { name: 'Upload' }));
     await waitFor(() => lastAlert('Could not add the photo'));

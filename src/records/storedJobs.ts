@@ -8,11 +8,14 @@ import * as z from 'zod/mini';
 import type { AdvanceJob, Failure, Job, PhotoJob, PickedPhoto, PodJob, Signature } from './types';
 import { num, then } from './read';
 
-/** A text; a finite number (an id a server sent as one) reads as its decimal text. */
-const text = z.union([z.string(), then(num, String)]);
+/**
+ * A text; a finite number (an id a server sent as one) reads as its decimal text. Unlike the
+ * server readers' `text`, anything else makes the record unreadable.
+ */
+const storedText = z.union([z.string(), then(num, String)]);
 
 /** Absent and null both read as absent. */
-const optionalText = then(z.nullish(text), (value) => value ?? undefined);
+const optionalText = then(z.nullish(storedText), (value) => value ?? undefined);
 
 /** An optional text in which the empty text also means none: an empty reason is no reason. */
 const optionalWords = then(optionalText, (value) => value || undefined);
@@ -42,7 +45,7 @@ function withPosition<T extends { lat?: number; lng?: number }>({ lat, lng, ...r
   return lat !== undefined && lng !== undefined ? { ...rest, lat, lng } : rest;
 }
 
-const photo = then(z.object({ uri: text, name: textOrNull, mimeType: textOrNull }), (read) =>
+const photo = then(z.object({ uri: storedText, name: textOrNull, mimeType: textOrNull }), (read) =>
   defined<PickedPhoto>(read),
 );
 
@@ -55,13 +58,13 @@ const driverId = optionalText;
 
 const advanceJob = then(
   z.object({
-    id: text,
+    id: storedText,
     kind: z.literal('advance'),
-    tripId: text,
+    tripId: storedText,
     driverId,
-    expectKey: text,
+    expectKey: storedText,
     expectStop: integer,
-    recordedAt: text,
+    recordedAt: storedText,
     ...position,
     farReason: optionalWords,
     sealNumber: optionalWords,
@@ -71,39 +74,43 @@ const advanceJob = then(
 
 const photoJob = then(
   z.object({
-    id: text,
+    id: storedText,
     kind: z.literal('photo'),
-    tripId: text,
+    tripId: storedText,
     driverId,
     stopId: optionalText,
     milestone: optionalText,
     photo,
-    recordedAt: text,
+    recordedAt: storedText,
   }),
   (read) => defined<PhotoJob>(read),
 );
 
 const podJob = then(
   z.object({
-    id: text,
+    id: storedText,
     kind: z.literal('pod'),
-    tripId: text,
+    tripId: storedText,
     driverId,
-    stopId: text,
-    recipient: text,
+    stopId: storedText,
+    recipient: storedText,
     signed: z.boolean(),
     signature,
     photos: z.array(photo),
-    recordedAt: text,
+    recordedAt: storedText,
     ...position,
   }),
   (read) => defined<PodJob>(withPosition(read)),
 );
 
-export const storedJobSchema: z.ZodMiniType<Job, unknown> = z.union([advanceJob, photoJob, podJob]);
+export const storedJobSchema: z.ZodMiniType<Job, unknown> = z.discriminatedUnion('kind', [
+  advanceJob,
+  photoJob,
+  podJob,
+]);
 
 const failureSchema = then(
-  z.object({ id: text, tripId: text, what: text, message: text, driverId }),
+  z.object({ id: storedText, tripId: storedText, what: storedText, message: storedText, driverId }),
   (read) => defined<Failure>(read),
 );
 

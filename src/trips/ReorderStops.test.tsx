@@ -11,7 +11,7 @@ import { watchAlerts } from '../../test/alerts';
 import { aRung, aStop, aTrip } from '../../test/builders/trips';
 import { renderInApp, testQueryClient } from '../../test/providers';
 import { sendFailures } from '../../test/sendFailures';
-import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
+import { signedInServerForFile } from '../../test/signedInServer';
 import { client } from '../api/client';
 import { getTrip, reorderStops, suggestOrder } from '../api/driver';
 import type { Trip } from '../records/types';
@@ -22,26 +22,21 @@ import { tripKeys, useTripQuery } from './tripQueries';
 
 const UNDER_WAY = DEMO_TRIP.inProgress;
 
-let server: SignedInServer;
+const suite = signedInServerForFile({ resetEach: true });
 let queryClient = testQueryClient();
 /** Every order the app sent, as it left the app. */
 let ordersSent: unknown[] = [];
 const alerts = watchAlerts();
 
 beforeAll(async () => {
-  server = await startSignedInServer();
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     if (config.method === 'post' && config.url?.endsWith('/order')) ordersSent.push(config.data);
     return config;
   });
 });
 
-afterAll(() => server.close());
-
 beforeEach(async () => {
   jest.clearAllMocks();
-  await server.control.reset();
-  server.reachable(true);
   queryClient = testQueryClient();
   ordersSent = [];
 });
@@ -76,7 +71,7 @@ const rows = () => screen.getAllByText(/^Stop \d+ — /).map((row) => String(row
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const sequences = (trip: Trip) => stopsAhead(trip).map((stop) => stop.sequence);
 const serverOrder = async (tripId: string) =>
-  sequences((await server.control.state()).trips.find((t) => t.id === tripId)!);
+  sequences((await suite.server.control.state()).trips.find((t) => t.id === tripId)!);
 
 let tripCount = 0;
 /** A trip of three pending drops, driven 1, 2, 3. */
@@ -96,7 +91,7 @@ async function aThreeDropTrip(): Promise<Trip> {
       aRung('arrived_stop', 3),
     ],
   });
-  await server.control.putTrip(trip);
+  await suite.server.control.putTrip(trip);
   return trip;
 }
 
@@ -234,7 +229,7 @@ describe('ordering by hand', () => {
   });
 
   it.each(
-    sendFailures(() => server, {
+    sendFailures(() => suite.server, {
       method: 'POST',
       match: '/order',
       message: 'Routing is busy, try again.',
@@ -257,7 +252,11 @@ describe('ordering by hand', () => {
 
   it('leaves the hint out when no suggestion comes', async () => {
     const trip = await aThreeDropTrip();
-    await server.control.failNext({ mode: 'status', status: 500, match: '/order/suggestion' });
+    await suite.server.control.failNext({
+      mode: 'status',
+      status: 500,
+      match: '/order/suggestion',
+    });
     await openEditor(trip);
     await waitFor(() =>
       expect(queryClient.getQueryState(orderKeys.suggestion(trip.id))?.status).toBe('error'),

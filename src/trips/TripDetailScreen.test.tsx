@@ -12,13 +12,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  startTestServer,
-  type EffectEntry,
-  type TestServer,
-} from '../../devserver/testing';
+import { DEMO_EMAIL, DEMO_PASSWORD, type EffectEntry } from '../../devserver/testing';
 import { buttonTexts, watchAlerts } from '../../test/alerts';
 import { aRung, aStop, aTrip, anImage, ladderAt } from '../../test/builders/trips';
 import { granted } from '../../test/fakes/imagePicker';
@@ -26,6 +20,7 @@ import { aFix, fakeLocation } from '../../test/fakes/location';
 import { jpegBytes, writeImages } from '../../test/images';
 import { renderInApp, testQueryClient } from '../../test/providers';
 import { rungName } from '../../test/rungs';
+import { signedInServerForFile } from '../../test/signedInServer';
 import { useAuth } from '../account/AuthProvider';
 import { client } from '../api/client';
 import { setToken } from '../api/token';
@@ -53,12 +48,10 @@ jest.mock(
 );
 
 const DRIVER_NAME = 'Ramon Santos';
-/** A port where nothing listens: every request fails as it does without signal. */
-const NO_SIGNAL = 'http://127.0.0.1:1/api';
 const PICKUP = { lat: 44.8, lng: 20.4 };
 const FAR_AWAY = { lat: 45.0, lng: 20.4 };
 
-let server: TestServer;
+const suite = signedInServerForFile();
 let queryClient = testQueryClient();
 let photoUri: string;
 /** The JSON body of every step the app sent, as it left the app. */
@@ -70,15 +63,12 @@ const picker = jest.mocked(ImagePicker);
 beforeAll(async () => {
   // No fix but the one the test stands the phone at.
   fakeLocation.currentFix = () => Promise.reject(new Error('no fix'));
-  server = await startTestServer();
   photoUri = (await writeImages({ 'dock.jpg': jpegBytes(320, 240) })).uri('dock.jpg');
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     if (config.url?.endsWith('/advance')) stepsSent.push({ ...config.data });
     return config;
   });
 });
-
-afterAll(() => server.close());
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -122,10 +112,10 @@ afterEach(async () => {
 });
 
 function goOnline() {
-  client.defaults.baseURL = server.apiBase;
+  suite.server.reachable(true);
 }
 function goOffline() {
-  client.defaults.baseURL = NO_SIGNAL;
+  suite.server.reachable(false);
 }
 function standAt(position: { lat: number; lng: number }) {
   fakeLocation.lastKnown = async () => ({
@@ -175,7 +165,7 @@ function SignedIn({ tripId }: { tripId: string }) {
 
 /** Puts the trip on the server and opens it, signed in as the demo driver. */
 async function openTrip(trip: Trip) {
-  await server.control.putTrip(trip);
+  await suite.server.control.putTrip(trip);
   await renderInApp(<SignedIn tripId={trip.id} />, queryClient);
   await screen.findByText(trip.ref);
   // The thread's first answer, so that it does not land after the test has ended.
@@ -194,13 +184,13 @@ const lastAlert = alerts.last;
 const choose = alerts.choose;
 
 async function serverTrip(id: string): Promise<Trip> {
-  const trip = (await server.control.state()).trips.find((t) => t.id === id);
+  const trip = (await suite.server.control.state()).trips.find((t) => t.id === id);
   if (!trip) throw new Error(`no trip ${id} on the server`);
   return trip;
 }
 
 const effectsOf = async (tripId: string) =>
-  (await server.control.log())
+  (await suite.server.control.log())
     .filter((entry) => entry.tripId === tripId)
     .map(({ kind, key, milestone }: EffectEntry) => ({ kind, key, milestone }));
 
@@ -289,7 +279,7 @@ describe('the photo rule', () => {
     // The phone sees no rule; the server's copy of the rung wants a photo of the stop.
     const trip = aFixture({ milestones: ladderAt('arrived_stop', 1) });
     await openTrip(trip);
-    await server.control.putTrip({
+    await suite.server.control.putTrip({
       ...trip,
       milestones: trip.milestones.map((m) =>
         m.key === 'arrived_stop' ? { ...m, photoPolicy: 'required' } : m,
@@ -393,7 +383,7 @@ describe('refusals of a step', () => {
     const trip = aFixture();
     await openTrip(trip);
     // Dispatch recorded the first rung meanwhile.
-    await server.control.putTrip({ ...trip, milestones: ladderAt('arrived_pickup') });
+    await suite.server.control.putTrip({ ...trip, milestones: ladderAt('arrived_pickup') });
     await tapRung('Departed garage');
 
     await waitFor(() => lastAlert('Could not record the update'));
@@ -407,7 +397,7 @@ describe('refusals of a step', () => {
   it('shows a refusal with an empty message as the server gave it', async () => {
     const trip = aFixture();
     await openTrip(trip);
-    await server.control.failNext({
+    await suite.server.control.failNext({
       mode: 'status',
       match: '/advance',
       status: 422,

@@ -8,26 +8,20 @@ import { aTrip } from '../../test/builders/trips';
 import { renderInApp, testQueryClient } from '../../test/providers';
 import { startRecordingServer } from '../../test/recordingServer';
 import { sendFailures } from '../../test/sendFailures';
-import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
+import { signedInServerForFile } from '../../test/signedInServer';
 import { client } from '../api/client';
 import { getTripMessages, sendTripMessage } from '../api/driver';
 import type { Trip, TripMessage } from '../records/types';
 import { TripMessages } from './TripMessages';
 import { tripKeys } from './tripQueries';
 
-let server: SignedInServer;
+const suite = signedInServerForFile();
 let queryClient = testQueryClient();
 const alerts = watchAlerts();
 
-beforeAll(async () => {
-  server = await startSignedInServer();
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
   jest.clearAllMocks();
-  server.reachable(true);
+  suite.server.reachable(true);
   queryClient = testQueryClient();
 });
 
@@ -42,7 +36,7 @@ let tripCount = 0;
 async function aFreshTrip(extra: Partial<Trip> = {}): Promise<Trip> {
   tripCount += 1;
   const trip = aTrip({ id: `tr-messages-${tripCount}`, ...extra });
-  await server.control.putTrip(trip);
+  await suite.server.control.putTrip(trip);
   return trip;
 }
 
@@ -54,18 +48,22 @@ const field = () => screen.getByLabelText('Message to dispatch');
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
 const bubble = (id: string) => screen.getByTestId(`message-${id}`);
 const threadOnServer = async (tripId: string) =>
-  (await server.control.state()).messages[tripId] ?? [];
+  (await suite.server.control.state()).messages[tripId] ?? [];
 
 describe('the thread', () => {
   it('counts the unread dispatch messages and marks only the driver’s read ones as seen', async () => {
     const trip = await aFreshTrip();
-    const read = await server.control.postTowerMessage(trip.id, 'Dock 3 is free.', 'Joy Reyes');
+    const read = await suite.server.control.postTowerMessage(
+      trip.id,
+      'Dock 3 is free.',
+      'Joy Reyes',
+    );
     await getTripMessages(trip.id); // the driver reads it
     const seen = await sendTripMessage(trip.id, 'On my way to dock 3.');
-    await server.control.markDriverMessagesRead(trip.id);
+    await suite.server.control.markDriverMessagesRead(trip.id);
     const unseen = await sendTripMessage(trip.id, 'Arrived.');
-    await server.control.postTowerMessage(trip.id, 'Use gate B.', 'Joy Reyes');
-    await server.control.postTowerMessage(trip.id, 'Ask for Marco.', 'Joy Reyes');
+    await suite.server.control.postTowerMessage(trip.id, 'Use gate B.', 'Joy Reyes');
+    await suite.server.control.postTowerMessage(trip.id, 'Ask for Marco.', 'Joy Reyes');
 
     await showCard(trip.id);
     expect(await screen.findByText('Messages with dispatch · 2 new')).toBeTruthy();
@@ -117,7 +115,8 @@ describe('the thread', () => {
     { name: 'a thread that could not be fetched', fail: true },
   ])('says nothing was said yet for $name', async ({ fail }) => {
     const trip = await aFreshTrip();
-    if (fail) await server.control.failNext({ mode: 'status', status: 500, match: '/messages' });
+    if (fail)
+      await suite.server.control.failNext({ mode: 'status', status: 500, match: '/messages' });
     await showCard(trip.id);
     expect(await screen.findByText('Nothing said on this run yet.')).toBeTruthy();
   });
@@ -136,7 +135,7 @@ describe('the thread', () => {
     // The list is fresh again; the next answer of the thread marks it stale once more.
     queryClient.setQueryData(tripKeys.list(), [trip]);
     expect(state(tripKeys.list())).toBe(false);
-    await server.control.postTowerMessage(trip.id, 'Call me.');
+    await suite.server.control.postTowerMessage(trip.id, 'Call me.');
     await act(() => queryClient.refetchQueries({ queryKey: tripKeys.messages(trip.id) }));
     await screen.findByText('Call me.');
     await waitFor(() => expect(state(tripKeys.list())).toBe(true));
@@ -169,7 +168,7 @@ describe('writing to dispatch', () => {
   });
 
   it.each(
-    sendFailures(() => server, {
+    sendFailures(() => suite.server, {
       method: 'POST',
       match: '/messages',
       message: 'Dispatch chat is down.',
@@ -189,7 +188,7 @@ describe('writing to dispatch', () => {
 
     // The driver's second press, with signal, is the known last message: one kept and sent on
     // its own would show before it.
-    server.reachable(true);
+    suite.server.reachable(true);
     onlineManager.setOnline(true);
     fireEvent.press(sendButton());
     expect(await screen.findByText('Running 20 minutes late.')).toBeTruthy();
@@ -201,7 +200,7 @@ describe('writing to dispatch', () => {
 
   it('shows a finished run’s thread without a composer', async () => {
     const trip = await aFreshTrip({ status: 'completed' });
-    await server.control.postTowerMessage(trip.id, 'Thanks, all signed.', 'Joy Reyes');
+    await suite.server.control.postTowerMessage(trip.id, 'Thanks, all signed.', 'Joy Reyes');
     await showCard(trip.id, true);
     expect(await screen.findByText('Thanks, all signed.')).toBeTruthy();
     expect(screen.getByText('The run is finished — its messages are closed.')).toBeTruthy();

@@ -10,7 +10,7 @@ import { advance, eventually } from '../../test/fakeClockWithServer';
 import { aTrip } from '../../test/builders/trips';
 import { renderPushedRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
-import { startSignedInServer, type SignedInServer } from '../../test/signedInServer';
+import { signedInServerForFile } from '../../test/signedInServer';
 import { client } from '../api/client';
 import type { RootStackParamList } from '../navigation/routes';
 import { TripDetailScreen } from './TripDetailScreen';
@@ -26,19 +26,16 @@ const THREAD_REFETCH_MS = 20000;
 /** Long enough for two of the card's refreshes, had it kept reading. */
 const AWAY_MS = 2 * THREAD_REFETCH_MS + 5000;
 
-let server: SignedInServer;
+const suite = signedInServerForFile();
 let threadReads = 0;
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 beforeAll(async () => {
-  server = await startSignedInServer();
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     if (config.method === 'get' && config.url?.endsWith('/messages')) threadReads += 1;
     return config;
   });
 });
-
-afterAll(() => server.close());
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -72,7 +69,7 @@ async function openTripStatus(tripId: string) {
 }
 
 const unreadOnServer = async (tripId: string) =>
-  ((await server.control.state()).messages[tripId] ?? []).filter(
+  ((await suite.server.control.state()).messages[tripId] ?? []).filter(
     (message) => message.from === 'tower' && !message.readAt,
   ).length;
 
@@ -96,12 +93,12 @@ let tripCount = 0;
 describe('the thread on Trip Status', () => {
   it.each(aways)('is not read while $name, and is read on return', async ({ leave, comeBack }) => {
     tripCount += 1;
-    const trip = await server.putTrip(aTrip({ id: `tr-threads-${tripCount}` }));
+    const trip = await suite.server.putTrip(aTrip({ id: `tr-threads-${tripCount}` }));
     await openTripStatus(trip.id);
     const readsBefore = threadReads;
 
     leave(trip.id);
-    await server.control.postTowerMessage(trip.id, 'Use gate B tonight.', 'Joy Reyes');
+    await suite.server.control.postTowerMessage(trip.id, 'Use gate B tonight.', 'Joy Reyes');
     await advance(AWAY_MS);
     expect(threadReads).toBe(readsBefore);
     expect(await unreadOnServer(trip.id)).toBe(1);

@@ -106,6 +106,15 @@ describe('Button', () => {
     expect(button).toBeDisabled();
   });
 
+  it('when pressable while busy, takes presses and reads as busy but not disabled', () => {
+    const onPress = jest.fn();
+    const button = renderButton({ onPress, busy: true, pressableWhileBusy: true });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(button).toBeBusy();
+    expect(button).toBeEnabled();
+  });
+
   it('reads as disabled to a screen reader when disabled, and ignores presses', () => {
     const onPress = jest.fn();
     renderButton({ onPress, disabled: true });

@@ -44,6 +44,11 @@ export type ButtonProps = {
   small?: boolean;
   /** Work of this button is under way: a spinner in place of the label, and presses ignored. */
   busy?: boolean;
+  /**
+   * Presses still go through while busy, for a button whose press does not start the work its
+   * spinner shows (the Track screen's main button opens the trip while a step records).
+   */
+  pressableWhileBusy?: boolean;
   disabled?: boolean;
   /** The most lines the label takes; as many as it needs when left out. */
   numberOfLines?: number;
@@ -72,6 +77,7 @@ export function Button({
   variant = 'primary',
   small = false,
   busy = false,
+  pressableWhileBusy = false,
   disabled = false,
   numberOfLines,
   accessibilityLabel,
@@ -82,7 +88,7 @@ export function Button({
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const running = useRef(false);
-  const isInert = disabled || busy;
+  const isInert = disabled || (busy && !pressableWhileBusy);
 
   const guarded = (action: () => unknown) => () => {
     if (running.current || isInert) return;
