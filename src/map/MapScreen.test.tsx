@@ -258,12 +258,15 @@ describe('the main button', () => {
     fireEvent(recording, 'longPress');
     fireEvent.press(recording);
     expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
-    // The held request is cut: the step waits in the outbox and goes out with its flush.
+    // The held request is cut: the step waits in the outbox and goes out with its flush. The
+    // outbox is empty also before the cut reaches the phone, so the step on the server is what
+    // is waited for.
     await act(() => suite.server.control.clearFaults());
     await waitFor(async () => {
       await act(() => flush());
-      expect(outbox.getState().jobs).toEqual([]);
+      expect(await suite.server.effects('tr-t1')).not.toEqual([]);
     });
+    await waitFor(() => expect(outbox.getState().jobs).toEqual([]));
     expect(await suite.server.effects('tr-t1')).toMatchObject([{ key: 'departed_garage' }]);
   });
 });
