@@ -10,6 +10,11 @@ module.exports = {
   // A bound for a test that hangs, not a measure: a busy machine runs the local server's
   // password checks and uploads many times slower than a quiet one.
   testTimeout: 60000,
+  // A worker that passes this after a test file is replaced before the next. Its heap is mostly
+  // garbage that V8 sees no reason to collect on a machine with memory to spare (some 180 MB
+  // live, 700 MB held), and a process that large takes 300 to 500 ms to end on a busy machine:
+  // past the half second Jest waits for a worker before it kills it and says it failed to exit.
+  workerIdleMemoryLimit: '300MB',
   setupFiles: [],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: [

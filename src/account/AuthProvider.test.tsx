@@ -50,6 +50,10 @@ describe('AuthProvider', () => {
     await renderInApp(<Probe />);
     expect(screen.getByText('signed out')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
+    // The sign-in is the known last request: one made at the start would stand before it.
+    fireEvent.press(screen.getByText('sign in'));
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    expect(server.requests[0].path).toBe('/api/v1/driver/login');
   });
 
   it('restores a stored token and picks up a demanded password change', async () => {

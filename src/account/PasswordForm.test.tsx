@@ -74,7 +74,9 @@ describe('PasswordForm', () => {
     fill('old', 'new-pass-1', 'new-pass-1');
     fireEvent.press(changeButton());
     await waitFor(() => expect(onChanged).toHaveBeenCalled());
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests.map((r) => r.json)).toEqual([
+      { current_password: 'old', password: 'new-pass-1', password_confirmation: 'new-pass-1' },
+    ]);
   });
 
   it('sends the three fields, empties them and reports the account', async () => {

@@ -79,6 +79,19 @@ afterEach(async () => {
   });
 });
 
+/** Settles once the outbox's state passes `test`, at once when it already does. */
+function outboxReaches(test: (state: ReturnType<typeof outbox.getState>) => boolean) {
+  return new Promise<void>((done) => {
+    const check = () => {
+      if (!test(outbox.getState())) return;
+      stop();
+      done();
+    };
+    const stop = outbox.subscribe(check);
+    check();
+  });
+}
+
 /** Only these trips are live for the demo driver: every demo trip is finished first. */
 async function onlyLive(...trips: Trip[]) {
   for (const id of ['tr-4809', 'tr-4815', 'tr-4821']) {
@@ -258,12 +271,16 @@ describe('the main button', () => {
     fireEvent(recording, 'longPress');
     fireEvent.press(recording);
     expect(await screen.findByText('landed on TripDetail {"id":"tr-t1"}')).toBeTruthy();
-    // The held request is cut: the step waits in the outbox and goes out with its flush.
-    await act(() => suite.server.control.clearFaults());
-    await waitFor(async () => {
-      await act(() => flush());
-      expect(outbox.getState().jobs).toEqual([]);
+    // The held request is cut: the step waits in the outbox, and goes out with a flush.
+    await act(async () => {
+      expect(await suite.server.control.held()).toMatchObject([{ method: 'POST' }]);
+      const queued = outboxReaches((state) => state.jobs.length > 0);
+      await suite.server.control.clearFaults();
+      await queued;
+      await flush();
+      await outboxReaches((state) => state.jobs.length === 0 && !state.sending);
     });
+    expect(screen.queryByLabelText('Recording')).toBeNull();
     expect(await suite.server.effects('tr-t1')).toMatchObject([{ key: 'departed_garage' }]);
   });
 });

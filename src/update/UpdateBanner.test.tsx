@@ -273,6 +273,13 @@ describe('updating from the release server', () => {
     expect(alert).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(packages.handedOver).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText(/^Downloading/)).toBeNull());
+    // A check asked for now, of a newer release, is the known last one: one started by the
+    // press during the download would have answered before it, of the older.
+    await server.control.publishRelease({ versionName: '1.15.0', versionCode: 15, bytes: 1000 });
+    fireEvent.press(screen.getByText('Check for updates'));
+    await waitFor(() => expect(alert.mock.calls.at(-1)?.[0]).toBe(title(15)));
+    expect(alert.mock.calls.map(([shown]) => shown)).toEqual([title(14), title(15)]);
+    expect(packages.handedOver).toHaveLength(1);
   });
 
   it('counts as busy from the press on "Update": one download, also with the banner', async () => {
