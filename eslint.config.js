@@ -63,11 +63,6 @@ module.exports = defineConfig([
           paths: [
             ...PLATFORM_PACKAGES.map((name) => ({ name, message: PLATFORM_MESSAGE })),
             {
-              name: '@expo/vector-icons',
-              message:
-                "The index brings every icon font into the bundle: import the family's own entry, as '@expo/vector-icons/Feather'.",
-            },
-            {
               name: 'react-native',
               importNames: ['Platform', 'Alert'],
               message: 'Use the wrappers in src/platform/ (alerts: src/platform/alert).',
