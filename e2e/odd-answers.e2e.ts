@@ -4,7 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, standingAt, test } from './journey';
-import { signIn, waitForOfflineShell } from './support';
+import { signIn, waitForOfflineShell, waitForScreenCode } from './support';
 import { effectsOf, openTrip, recordRung, shown, tapBannerUntilSent } from './tripJourney';
 
 const TRIPS = '**/api/v1/driver/trips';
@@ -124,13 +124,20 @@ test('a sign-in answered by a Wi-Fi log-in page lets nobody in', async ({ page }
   await expect(page.getByText('Driver sign in')).toBeVisible();
 });
 
-test('offline without a reload, a trip not opened before opens from the trip cache', async ({
-  signedIn: page,
-  context,
-}) => {
-  await expectAllCards(page);
-  // The browser reports offline to the page: the query store must still run its fetches.
-  await context.setOffline(true);
-  await openTrip(page, 'TR-4790');
-  await expect(shown(page, 'Completed')).toBeVisible();
+test.describe('without the offline shell', () => {
+  // Signal lost right after the start, before the shell has kept the build: what the page
+  // fetched by itself after its first screen is all it has.
+  test.use({ serviceWorkers: 'block' });
+
+  test('offline without a reload, a trip not opened before opens from the trip cache', async ({
+    signedIn: page,
+    context,
+  }) => {
+    await expectAllCards(page);
+    await waitForScreenCode(page, 'TripDetailScreen');
+    // The browser reports offline to the page: the query store must still run its fetches.
+    await context.setOffline(true);
+    await openTrip(page, 'TR-4790');
+    await expect(shown(page, 'Completed')).toBeVisible();
+  });
 });

@@ -14,6 +14,7 @@ import { useTheme } from '../ui/ThemeProvider';
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): ComponentType<Props> {
+  loads.push(load);
   const Screen = lazy(async () => ({ default: await load() }));
   function LazyScreen(props: Props) {
     return (
@@ -23,6 +24,18 @@ export function lazyScreen<Props extends object>(
     );
   }
   return LazyScreen;
+}
+
+const loads: (() => Promise<unknown>)[] = [];
+
+/**
+ * Fetches the code of every such screen in the background, once the first screen has what it
+ * shows: a driver who loses signal right after the start, before the offline shell has kept
+ * the build, still opens them. The bundler keeps what came and lets a failed fetch try again
+ * when the screen is opened.
+ */
+export function fetchEveryScreen() {
+  for (const load of loads) load().catch(() => undefined);
 }
 
 function Loading() {

@@ -8,3 +8,6 @@ export { PodCaptureScreen } from '../pod/PodCaptureScreen';
 export { PodFileScreen } from '../pod/PodFileScreen';
 export { PodsScreen } from '../pod/PodsScreen';
 export { TripDetailScreen } from '../trips/TripDetailScreen';
+
+/** The phone's bundle already holds them all. */
+export function fetchEveryScreen() {}

@@ -3,6 +3,8 @@
 // phone's list (screens.tsx).
 import { lazyScreen } from './lazyScreen';
 
+export { fetchEveryScreen } from './lazyScreen';
+
 export const AccountScreen = lazyScreen(() =>
   import('../account/AccountScreen').then((m) => m.AccountScreen),
 );
@@ -22,4 +24,3 @@ export const PodsScreen = lazyScreen(() => import('../pod/PodsScreen').then((m) 
 export const TripDetailScreen = lazyScreen(() =>
   import('../trips/TripDetailScreen').then((m) => m.TripDetailScreen),
 );
-

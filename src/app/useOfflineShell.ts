@@ -4,11 +4,13 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { useAuth } from '../account/AuthProvider';
 import { keepShellForOffline } from '../platform/offlineShell';
 import { tripKeys } from '../trips/tripQueries';
+import { fetchEveryScreen } from './screens';
 
 /**
- * Lets the offline shell fetch the whole build once the first screen has what it shows: a
- * signed-out start at once, a signed-in one once the trip list has come or failed (the tab
- * area reads it whichever screen is open). The build's other files would hold it up.
+ * Lets the offline shell fetch the whole build, and the screens opened later fetch their code,
+ * once the first screen has what it shows: a signed-out start at once, a signed-in one once the
+ * trip list has come or failed (the tab area reads it whichever screen is open). The build's
+ * other files would hold it up.
  */
 export function useOfflineShell() {
   const { ready, session } = useAuth();
@@ -22,6 +24,8 @@ export function useOfflineShell() {
   );
   const isFirstScreenDrawn = ready && (!session || session.mustChangePassword || hasTripList);
   useEffect(() => {
-    if (isFirstScreenDrawn) keepShellForOffline();
+    if (!isFirstScreenDrawn) return;
+    keepShellForOffline();
+    fetchEveryScreen();
   }, [isFirstScreenDrawn]);
 }
