@@ -15,6 +15,7 @@ import {
   resetFakeMap,
   switchedBases,
 } from '../../test/fakes/mapWebView';
+import { outboxReaches } from '../../test/outbox/testing';
 import { renderRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
 import { signedInServerForFile } from '../../test/signedInServer';
@@ -78,19 +79,6 @@ afterEach(async () => {
     expect(outbox.getState().jobs).toEqual([]);
   });
 });
-
-/** Settles once the outbox's state passes `test`, at once when it already does. */
-function outboxReaches(test: (state: ReturnType<typeof outbox.getState>) => boolean) {
-  return new Promise<void>((done) => {
-    const check = () => {
-      if (!test(outbox.getState())) return;
-      stop();
-      done();
-    };
-    const stop = outbox.subscribe(check);
-    check();
-  });
-}
 
 /** Only these trips are live for the demo driver: every demo trip is finished first. */
 async function onlyLive(...trips: Trip[]) {
@@ -274,11 +262,11 @@ describe('the main button', () => {
     // The held request is cut: the step waits in the outbox, and goes out with a flush.
     await act(async () => {
       expect(await suite.server.control.held()).toMatchObject([{ method: 'POST' }]);
-      const queued = outboxReaches((state) => state.jobs.length > 0);
+      const queued = outboxReaches(outbox, (state) => state.jobs.length > 0);
       await suite.server.control.clearFaults();
       await queued;
       await flush();
-      await outboxReaches((state) => state.jobs.length === 0 && !state.sending);
+      await outboxReaches(outbox, (state) => state.jobs.length === 0 && !state.sending);
     });
     expect(screen.queryByLabelText('Recording')).toBeNull();
     expect(await suite.server.effects('tr-t1')).toMatchObject([{ key: 'departed_garage' }]);

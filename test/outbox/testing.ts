@@ -58,6 +58,22 @@ export async function idle(outbox: Outbox): Promise<void> {
   throw new Error('the outbox kept sending');
 }
 
+/** Settles once the outbox's state passes `test`, at once when it already does. */
+export function outboxReaches(
+  outbox: Pick<Outbox, 'getState' | 'subscribe'>,
+  test: (state: ReturnType<Outbox['getState']>) => boolean,
+): Promise<void> {
+  return new Promise((done) => {
+    const check = () => {
+      if (!test(outbox.getState())) return;
+      stop();
+      done();
+    };
+    const stop = outbox.subscribe(check);
+    check();
+  });
+}
+
 export { aGate,  } from '../gate';
 
 let tripCount = 0;
