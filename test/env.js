@@ -1,6 +1,6 @@
 // Jest environment for the unit and screen tests. Expo's setup replaces globalThis.fetch
 // with its own, which does nothing under Jest; the tests that talk to a real local server
-// need Node's fetch (axios sends through it), so it is kept here and put back by setup.ts.
+// need Node's fetch, so it is kept here and put back by setup.ts.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
 module.exports = class DriverAppEnv extends ReactNativeEnv {

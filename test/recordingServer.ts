@@ -18,6 +18,11 @@ export type Reply = {
   raw?: string;
   contentType?: string;
   hang?: boolean;
+  /**
+   * The status, the headers with the whole body's length and the first half of the body go
+   * out; then the connection stays open and silent ("stalls") or is cut ("drops").
+   */
+  breaksOff?: 'stalls' | 'drops';
 };
 
 export type RecordingServer = {
@@ -57,10 +62,20 @@ export async function startRecordingServer(
       const answer = await reply(request);
       if (answer.hang) return;
       const text = answer.raw ?? JSON.stringify(answer.body ?? {});
-      outgoing.writeHead(answer.status ?? 200, {
-        'Content-Type':
-          answer.contentType ?? (answer.raw === undefined ? 'application/json' : 'text/plain'),
-      });
+      const contentType =
+        answer.contentType ?? (answer.raw === undefined ? 'application/json' : 'text/plain');
+      if (answer.breaksOff) {
+        const bytes = Buffer.from(text, 'utf8');
+        outgoing.writeHead(answer.status ?? 200, {
+          'Content-Type': contentType,
+          'Content-Length': bytes.length,
+        });
+        outgoing.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => {
+          if (answer.breaksOff === 'drops') outgoing.destroy();
+        });
+        return;
+      }
+      outgoing.writeHead(answer.status ?? 200, { 'Content-Type': contentType });
       outgoing.end(text);
     });
   });

@@ -1,6 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
-// Put Node's fetch back (see env.js), so that axios reaches real local servers.
+// Put Node's fetch back (see env.js), so that the API client reaches real local servers.
 const kept = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, kept);
 

@@ -38,13 +38,13 @@ const WORK_KINDS = new Set(['advance', 'photo', 'pod']);
 export async function startSignedInServer(): Promise<SignedInServer> {
   const server = await startTestServer();
   const unreachable = `http://127.0.0.1:${await deadPort()}/api`;
-  client.defaults.baseURL = server.apiBase;
+  client.baseUrl = server.apiBase;
   await setToken(null);
   await setToken((await login(DEMO_EMAIL, DEMO_PASSWORD)).token);
   return {
     ...server,
     reachable(isReachable) {
-      client.defaults.baseURL = isReachable ? server.apiBase : unreachable;
+      client.baseUrl = isReachable ? server.apiBase : unreachable;
     },
     async effects(...tripIds) {
       const log = await server.control.log();
@@ -66,12 +66,12 @@ export function signedInServerForFile({ resetEach = false } = {}): {
   readonly server: SignedInServer;
 } {
   let started: SignedInServer | undefined;
-  const originalBase = client.defaults.baseURL;
+  const originalBase = client.baseUrl;
   beforeAll(async () => {
     started = await startSignedInServer();
   });
   afterAll(async () => {
-    client.defaults.baseURL = originalBase;
+    client.baseUrl = originalBase;
     await started?.close();
   });
   if (resetEach) {

@@ -152,7 +152,7 @@ describe('AccountScreen with an account of few fields', () => {
     const recorder = await startRecordingServer(() => ({
       body: { name: 'Dana Cruz', email: 'dana@example.test', organization: '', phone: null },
     }));
-    client.defaults.baseURL = recorder.apiBase;
+    client.baseUrl = recorder.apiBase;
     try {
       await renderInApp(<AccountScreen />);
       await screen.findByText('Dana Cruz');

@@ -40,7 +40,7 @@ beforeEach(async () => {
   stored.clear();
   answer = () => ({ body: {} });
   server = await startRecordingServer((request) => answer(request.path));
-  client.defaults.baseURL = server.apiBase;
+  client.baseUrl = server.apiBase;
 });
 
 afterEach(() => server.close());

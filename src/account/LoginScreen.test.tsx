@@ -24,7 +24,7 @@ beforeEach(async () => {
   await setToken(null);
   answer = () => ({ status: 401, body: { message: 'The email or password is not right.' } });
   server = await startRecordingServer(() => answer());
-  client.defaults.baseURL = server.apiBase;
+  client.baseUrl = server.apiBase;
   alerts.spy.mockClear();
 });
 
@@ -124,7 +124,7 @@ describe('LoginScreen against the local driver API', () => {
   afterAll(() => api.close());
 
   it('shows the refusal of too many wrong passwords as the server words it', async () => {
-    client.defaults.baseURL = api.apiBase;
+    client.baseUrl = api.apiBase;
     await renderLogin();
     fireEvent.changeText(screen.getByPlaceholderText('Email'), DEMO_EMAIL);
     fireEvent.changeText(screen.getByPlaceholderText('Password'), 'not-the-one');

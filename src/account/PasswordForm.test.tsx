@@ -29,7 +29,7 @@ const ACCOUNT = {
 beforeEach(async () => {
   answer = () => ({ body: ACCOUNT });
   server = await startRecordingServer(() => answer());
-  client.defaults.baseURL = server.apiBase;
+  client.baseUrl = server.apiBase;
 });
 
 afterEach(() => server.close());
@@ -127,7 +127,7 @@ describe('PasswordForm against the local driver API', () => {
   });
 
   it('shows the refusal of too many wrong passwords as the server words it', async () => {
-    client.defaults.baseURL = api.apiBase;
+    client.baseUrl = api.apiBase;
     await setToken((await login(DEMO_EMAIL, DEMO_PASSWORD)).token);
     await renderInApp(<PasswordForm onChanged={jest.fn()} />);
     for (let i = 0; i < MAX_WRONG_PASSWORDS; i++) {

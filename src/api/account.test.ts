@@ -7,16 +7,16 @@ import { setToken } from './token';
 
 let server: RecordingServer;
 let reply: Reply;
-const originalBase = client.defaults.baseURL;
+const originalBase = client.baseUrl;
 
 beforeEach(async () => {
   await setToken(null);
   server = await startRecordingServer(() => reply);
-  client.defaults.baseURL = server.apiBase;
+  client.baseUrl = server.apiBase;
 });
 afterEach(() => server.close());
 afterAll(() => {
-  client.defaults.baseURL = originalBase;
+  client.baseUrl = originalBase;
 });
 
 const signInAnswer = {

@@ -1,6 +1,5 @@
-import { create } from 'axios';
-
 import { settings } from '../config';
+import { FailedAnswer } from './errors';
 import { withoutEmptyFields } from './fields';
 import { loadToken } from './token';
 
@@ -44,21 +43,128 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   );
 }
 
-export const client = create({
-  baseURL: API_BASE,
-  timeout: REQUEST_TIMEOUT_MS,
-  headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
-});
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type QueryValue = string | number | boolean | null | undefined;
 
-client.interceptors.request.use(async (config) => {
-  // A request that names its token (the logout, sent after the token was forgotten) keeps it.
-  if (!config.headers.has('Authorization')) {
-    const token = await loadToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+/** A request on its way out, as each hook sees it; a hook gives the request to send on. */
+export type ApiRequest = {
+  method: Method;
+  /** A path below the base address; a full address goes as it stands. */
+  path: string;
+  /** Query parameters; those without a value are left out. */
+  query?: Readonly<Record<string, QueryValue>>;
+  headers: Headers;
+  /** A record goes as JSON; a multipart body (FormData) goes as built. */
+  body?: Record<string, unknown> | FormData;
+  timeoutMs: number;
+};
+
+export type RequestHook = (request: ApiRequest) => ApiRequest | Promise<ApiRequest>;
+
+export type RequestOptions = {
+  headers?: Record<string, string>;
+  query?: ApiRequest['query'];
+  timeoutMs?: number;
+};
+
+/** An answer with a 2xx status; `data` is its body parsed as JSON, or its text where it is not. */
+export type ApiAnswer = { status: number; data: unknown };
+
+const DEFAULT_HEADERS = { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' };
+
+const hooks: RequestHook[] = [];
+
+function addressOf({ path, query }: ApiRequest): string {
+  const address = /^https?:/.test(path)
+    ? path
+    : `${client.baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  const pairs = Object.entries(query ?? {}).flatMap(([key, value]) =>
+    value === undefined || value === null
+      ? []
+      : [`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`],
+  );
+  if (pairs.length === 0) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}
+
+/** The body as JSON where it parses (an empty body does not), else its text as it came. */
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
   }
-  // Multipart bodies (FormData) pass untouched; the transport sets their boundary.
-  if (isPlainRecord(config.data)) config.data = withoutEmptyFields(config.data);
-  return config;
+}
+
+/**
+ * Sends the request and reads its whole answer. A failure status raises `FailedAnswer`; no
+ * answer (no connection, the time-out, a connection dropped mid-answer) raises what the
+ * transport raised.
+ */
+async function sendRequest(
+  method: Method,
+  path: string,
+  body: ApiRequest['body'],
+  options: RequestOptions = {},
+): Promise<ApiAnswer> {
+  let request: ApiRequest = {
+    method,
+    path,
+    query: options.query,
+    headers: new Headers({ ...DEFAULT_HEADERS, ...options.headers }),
+    body,
+    timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+  };
+  for (const hook of hooks) request = await hook(request);
+  const isJson = isPlainRecord(request.body);
+  if (isJson) request.headers.set('Content-Type', 'application/json');
+  const abort = new AbortController();
+  // The time-out runs until the body is read: an answer that stalls halfway is no answer.
+  const timer = setTimeout(() => abort.abort(), request.timeoutMs);
+  try {
+    const response = await fetch(addressOf(request), {
+      method: request.method,
+      headers: request.headers,
+      body: isJson ? JSON.stringify(request.body) : (request.body as FormData | undefined),
+      signal: abort.signal,
+    });
+    const data = parsed(await response.text());
+    if (!response.ok) throw new FailedAnswer(response.status, data);
+    return { status: response.status, data };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The one client of the driver API. */
+export const client = {
+  /** Where the paths of the requests are appended; fixed for the app, moved by tests. */
+  baseUrl: API_BASE,
+  /** Runs `hook` on every request after those added before it; gives the way to remove it. */
+  onRequest(hook: RequestHook): () => void {
+    hooks.push(hook);
+    return () => {
+      const at = hooks.indexOf(hook);
+      if (at >= 0) hooks.splice(at, 1);
+    };
+  },
+  get: (path: string, options?: RequestOptions) => sendRequest('GET', path, undefined, options),
+  delete: (path: string, options?: RequestOptions) =>
+    sendRequest('DELETE', path, undefined, options),
+  post: (path: string, body?: ApiRequest['body'], options?: RequestOptions) =>
+    sendRequest('POST', path, body, options),
+  put: (path: string, body?: ApiRequest['body'], options?: RequestOptions) =>
+    sendRequest('PUT', path, body, options),
+};
+
+client.onRequest(async (request) => {
+  // A request that names its token (the logout, sent after the token was forgotten) keeps it.
+  if (!request.headers.has('Authorization')) {
+    const token = await loadToken();
+    if (token) request.headers.set('Authorization', `Bearer ${token}`);
+  }
+  if (isPlainRecord(request.body)) request.body = withoutEmptyFields(request.body);
+  return request;
 });
 
 /** Makes a server file path absolute; full addresses pass unchanged. */

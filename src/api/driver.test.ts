@@ -42,13 +42,13 @@ let reply: (request: RecordedRequest) => Reply;
 let images: { uri: (name: string) => string };
 /** The time-out each request went out with, as the client saw it. */
 const timeouts: (number | undefined)[] = [];
-const originalBase = client.defaults.baseURL;
+const originalBase = client.baseUrl;
 
 beforeAll(async () => {
   images = await writeImages({ 'dock.jpg': jpegBytes(), 'seal.png': pngBytes() });
-  client.interceptors.request.use((config) => {
-    timeouts.push(config.timeout);
-    return config;
+  client.onRequest((request) => {
+    timeouts.push(request.timeoutMs);
+    return request;
   });
 });
 
@@ -56,7 +56,7 @@ beforeEach(async () => {
   await setToken('tok-1');
   reply = (request) => ({ body: wellFormedAnswer(request) });
   server = await startRecordingServer((request) => reply(request));
-  client.defaults.baseURL = server.apiBase;
+  client.baseUrl = server.apiBase;
   timeouts.length = 0;
   fakeLocation.reset();
   fakeLocation.currentFix = async () => ({ ...aFix(44.81, 20.46), timestamp: Date.now() });
@@ -64,7 +64,7 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 afterAll(() => {
-  client.defaults.baseURL = originalBase;
+  client.baseUrl = originalBase;
 });
 
 /** An answer of the shape each operation reads: a list for the trips, a trip for one or a step. */
@@ -340,8 +340,11 @@ describe('answers of another shape than the operation’s', () => {
     expect(error).toMatchObject({ offline: true });
   });
 
-  it('takes an empty answer as an answer where none is read', async () => {
-    reply = () => ({ raw: '' });
+  it.each<{ name: string; answer: Reply }>([
+    { name: 'an empty answer', answer: { raw: '' } },
+    { name: 'a 204 without content', answer: { status: 204, raw: '' } },
+  ])('takes $name as an answer where none is read', async ({ answer }) => {
+    reply = () => answer;
     await expect(reorderStops('t1', [2, 1])).resolves.toBeUndefined();
   });
 });

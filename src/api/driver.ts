@@ -1,8 +1,6 @@
 // The driver API operations of the driver's work: one function per request. Every failure
 // becomes an `ApiError` through `rethrow`, with `offline` when no answer came, which is what
 // the outbox decides on; an answer of another shape than the operation's counts as none.
-import type { AxiosRequestConfig } from 'axios';
-
 import type {
   OrderSuggestion,
   PickedPhoto,
@@ -14,6 +12,7 @@ import type {
 } from '../records/types';
 import { anyAnswer, messagesAnswer, suggestionAnswer, tripAnswer, tripsAnswer } from './answers';
 import { client, UPLOAD_TIMEOUT_MS } from './client';
+import type { RequestOptions } from './client';
 import { send } from './errors';
 import { photoForm } from './photoForm';
 
@@ -49,21 +48,13 @@ const trip = (tripId: string) => `/v1/driver/trips/${seg(tripId)}`;
 const stop = (tripId: string, stopId: string) => `${trip(tripId)}/stops/${seg(stopId)}`;
 const pod = (podId: string) => `/v1/driver/pods/${seg(podId)}`;
 
-function headersOf(options: SendOptions | undefined): AxiosRequestConfig['headers'] {
+function headersOf(options: SendOptions | undefined): RequestOptions['headers'] {
   return options?.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined;
 }
 
-/**
- * Multipart bodies go out as built: no JSON conversion, and a content type without boundary
- * that each transport replaces with its own (Node's fetch would otherwise keep axios' form
- * default).
- */
-function uploadConfig(options?: SendOptions): AxiosRequestConfig {
-  return {
-    timeout: UPLOAD_TIMEOUT_MS,
-    transformRequest: [(data: unknown) => data],
-    headers: { 'Content-Type': 'multipart/form-data', ...headersOf(options) },
-  };
+/** Multipart bodies go as built; the transport sets their content type with its boundary. */
+function uploadOptions(options?: SendOptions): RequestOptions {
+  return { timeoutMs: UPLOAD_TIMEOUT_MS, headers: headersOf(options) };
 }
 
 export function listTrips(): Promise<Trip[]> {
@@ -94,7 +85,7 @@ async function postPhotos(
 ): Promise<void> {
   const form = await photoForm(photos, options?.namedAt);
   if (milestone) form.append('milestone', milestone);
-  await send(() => client.post(path, form, uploadConfig(options)), anyAnswer);
+  await send(() => client.post(path, form, uploadOptions(options)), anyAnswer);
 }
 
 export function photographTrip(
@@ -147,7 +138,7 @@ export async function submitPod(
     form.append('lng', String(extras.lng));
   }
   await send(
-    () => client.post(`${stop(tripId, stopId)}/pod`, form, uploadConfig(options)),
+    () => client.post(`${stop(tripId, stopId)}/pod`, form, uploadOptions(options)),
     anyAnswer,
   );
 }
@@ -229,7 +220,7 @@ export async function reportBreakdown(
   form.append('gps', report.gps);
   form.append('photoAttached', '1');
   if (notes) form.append('notes', notes);
-  await send(() => client.post(path, form, uploadConfig(options)), anyAnswer);
+  await send(() => client.post(path, form, uploadOptions(options)), anyAnswer);
 }
 
 export async function registerPush(token: string, platform: string): Promise<void> {

@@ -19,7 +19,7 @@ afterEach(() => server.close());
 /** What a failing GET raises, as a plain record, so that absent fields show. */
 async function failureOf(base: string, timeout?: number) {
   const failure = await client
-    .get(`${base}/v1/driver/trips`, timeout ? { timeout } : undefined)
+    .get(`${base}/v1/driver/trips`, timeout ? { timeoutMs: timeout } : undefined)
     .then(
       () => undefined,
       (error: unknown) => {
@@ -144,6 +144,35 @@ describe('rethrow', () => {
 
   it('a server that never answers is offline once the time-out passes', async () => {
     reply = { hang: true };
+    expect(await failureOf(server.apiBase, 300)).toStrictEqual({
+      message: OFFLINE,
+      offline: true,
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  // The status came, the body did not: neither a success nor the server's verdict is known.
+  const trip = { id: 't1', ref: 'TR-1', status: 'scheduled', stops: [], milestones: [] };
+  const refusal = { message: 'Take a photo first.', code: 'PHOTO_REQUIRED' };
+  it.each<{ name: string; reply: Reply }>([
+    {
+      name: 'a success whose body stalls halfway, once the time-out passes',
+      reply: { body: [trip], breaksOff: 'stalls' },
+    },
+    {
+      name: 'a refusal whose body stalls halfway, once the time-out passes',
+      reply: { status: 422, body: refusal, breaksOff: 'stalls' },
+    },
+    {
+      name: 'a success whose connection drops halfway',
+      reply: { body: [trip], breaksOff: 'drops' },
+    },
+    {
+      name: 'a refusal whose connection drops halfway',
+      reply: { status: 422, body: refusal, breaksOff: 'drops' },
+    },
+  ])('$name is offline', async ({ reply: given }) => {
+    reply = given;
     expect(await failureOf(server.apiBase, 300)).toStrictEqual({
       message: OFFLINE,
       offline: true,

@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 export const MESSAGE_SOMETHING_WRONG = 'Something went wrong. Try again.';
 export const MESSAGE_OFFLINE =
   "Can't reach the server. Check your signal or Wi-Fi, then try again.";
@@ -68,6 +66,22 @@ export function messageOf(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : MESSAGE_SOMETHING_WRONG;
 }
 
+/**
+ * What the client raises for an answer with a status outside 200-299: the status, and the body
+ * parsed as JSON, or its text where it is not JSON.
+ */
+export class FailedAnswer extends Error {
+  readonly status: number;
+  readonly data: unknown;
+
+  constructor(status: number, data: unknown) {
+    super(`The server answered with status ${status}`);
+    this.name = 'FailedAnswer';
+    this.status = status;
+    this.data = data;
+  }
+}
+
 const TEXT_FIELDS = ['code', 'field', 'stopId', 'milestone', 'attachTo'] as const;
 
 /**
@@ -93,10 +107,11 @@ function isApiFailureBody(value: unknown): value is Record<string, unknown> {
  * answer: the server may never have seen the request, so work waits and is sent again.
  */
 export function rethrow(failure: unknown): never {
-  const response = isAxiosError(failure) ? failure.response : undefined;
-  if (!response || !isApiFailureBody(response.data)) throw foreignAnswer();
-  const body = response.data;
-  const fields: ApiErrorFields = { status: response.status };
+  if (!(failure instanceof FailedAnswer) || !isApiFailureBody(failure.data)) {
+    throw foreignAnswer();
+  }
+  const body = failure.data;
+  const fields: ApiErrorFields = { status: failure.status };
   for (const key of TEXT_FIELDS) {
     const value = body[key];
     if (typeof value === 'string' && value !== '') fields[key] = value;

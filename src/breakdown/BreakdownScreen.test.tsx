@@ -4,7 +4,6 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { onlineManager } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { InternalAxiosRequestConfig } from 'axios';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { useEffect } from 'react';
@@ -19,6 +18,7 @@ import { renderInApp, testQueryClient } from '../../test/providers';
 import { sendFailures } from '../../test/sendFailures';
 import { signedInServerForFile } from '../../test/signedInServer';
 import { client } from '../api/client';
+import type { ApiRequest } from '../api/client';
 import type { RootStackParamList } from '../navigation/routes';
 import { tripKeys } from '../trips/tripQueries';
 import { BreakdownScreen } from './BreakdownScreen';
@@ -52,9 +52,9 @@ const refused = { granted: false, status: 'denied', expires: 'never', canAskAgai
 
 beforeAll(async () => {
   photoUri = (await writeImages({ 'axle.jpg': jpegBytes(320, 240) })).uri('axle.jpg');
-  client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    if (config.url?.endsWith('/breakdowns')) sent.push(config.data);
-    return config;
+  client.onRequest((request: ApiRequest) => {
+    if (request.path.endsWith('/breakdowns')) sent.push(request.body);
+    return request;
   });
 });
 

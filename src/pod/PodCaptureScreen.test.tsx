@@ -3,7 +3,6 @@
 // driver's choice in an alert.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { InternalAxiosRequestConfig } from 'axios';
 import * as ImagePicker from 'expo-image-picker';
 import { ScrollView } from 'react-native';
 
@@ -18,6 +17,7 @@ import { drawStroke, layOutPad, liftFinger, moveTo, touchDown } from '../../test
 import { testQueryClient } from '../../test/providers';
 import { signedInServerForFile } from '../../test/signedInServer';
 import { client } from '../api/client';
+import type { ApiRequest } from '../api/client';
 import { setToken } from '../api/token';
 import type { RootStackParamList } from '../navigation/routes';
 import type { Trip } from '../records/types';
@@ -67,9 +67,9 @@ beforeAll(async () => {
   // No fix but the one the phone has at the stop.
   fakeLocation.currentFix = () => Promise.reject(new Error('no fix'));
   photoUri = (await writeImages({ 'crate.jpg': jpegBytes(320, 240) })).uri('crate.jpg');
-  client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    if (config.url?.endsWith('/pod') && config.data instanceof FormData) {
-      const form = config.data;
+  client.onRequest((request: ApiRequest) => {
+    if (request.path.endsWith('/pod') && request.body instanceof FormData) {
+      const form = request.body;
       proofsSent.push({
         recipient: form.get('recipient'),
         signed: form.get('signed'),
@@ -77,7 +77,7 @@ beforeAll(async () => {
         photos: form.getAll('attachments[]').length,
       });
     }
-    return config;
+    return request;
   });
 });
 

@@ -171,7 +171,7 @@ describe('PodsScreen', () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     queryClient = testQueryClient();
-    client.defaults.baseURL = server.apiBase;
+    client.baseUrl = server.apiBase;
     await setToken((await login(OTHER_DRIVER_EMAIL, DEMO_PASSWORD)).token);
   });
   afterEach(() => {
@@ -180,7 +180,7 @@ describe('PodsScreen', () => {
   });
 
   it('shows the offline message as the title when the first load fails with nothing kept', async () => {
-    client.defaults.baseURL = 'http://127.0.0.1:1/api';
+    client.baseUrl = 'http://127.0.0.1:1/api';
     await renderRoute('Tabs', PodsScreen, undefined, queryClient);
     expect(await screen.findByText(MESSAGE_OFFLINE)).toBeTruthy();
     expect(
@@ -223,12 +223,12 @@ describe('PodsScreen', () => {
   });
 
   it('offers no second capture for a proof waiting for signal, and opens its trip', async () => {
-    client.defaults.baseURL = 'http://127.0.0.1:1/api';
+    client.baseUrl = 'http://127.0.0.1:1/api';
     const proof = { recipient: 'Rosa Lim', signed: false, signature: null, photos: [] };
     expect(await capturePod(run.id, 'st-pods-1', proof)).toBe('queued');
     // The flush that the new job starts ends without signal; then signal is back for the list.
     await waitFor(() => expect(outbox.getState().sending).toBe(false));
-    client.defaults.baseURL = server.apiBase;
+    client.baseUrl = server.apiBase;
     await renderRoute('Tabs', PodsScreen, undefined, queryClient);
 
     await screen.findByText('Stop 1 · Pasig Depot');

@@ -2,7 +2,6 @@
 // (one stop finished, one reached, three ahead) and on small trips of its own.
 import { onlineManager } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -13,6 +12,7 @@ import { renderInApp, testQueryClient } from '../../test/providers';
 import { sendFailures } from '../../test/sendFailures';
 import { signedInServerForFile } from '../../test/signedInServer';
 import { client } from '../api/client';
+import type { ApiRequest } from '../api/client';
 import { getTrip, reorderStops, suggestOrder } from '../api/driver';
 import type { Trip } from '../records/types';
 import { orderKeys } from './orderQueries';
@@ -29,9 +29,9 @@ let ordersSent: unknown[] = [];
 const alerts = watchAlerts();
 
 beforeAll(async () => {
-  client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    if (config.method === 'post' && config.url?.endsWith('/order')) ordersSent.push(config.data);
-    return config;
+  client.onRequest((request: ApiRequest) => {
+    if (request.method === 'POST' && request.path.endsWith('/order')) ordersSent.push(request.body);
+    return request;
   });
 });
 

@@ -7,7 +7,6 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { InternalAxiosRequestConfig } from 'axios';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -23,6 +22,7 @@ import { rungName } from '../../test/rungs';
 import { signedInServerForFile } from '../../test/signedInServer';
 import { useAuth } from '../account/AuthProvider';
 import { client } from '../api/client';
+import type { ApiRequest } from '../api/client';
 import { setToken } from '../api/token';
 import type { RootStackParamList } from '../navigation/routes';
 import type { Milestone, Trip } from '../records/types';
@@ -64,9 +64,9 @@ beforeAll(async () => {
   // No fix but the one the test stands the phone at.
   fakeLocation.currentFix = () => Promise.reject(new Error('no fix'));
   photoUri = (await writeImages({ 'dock.jpg': jpegBytes(320, 240) })).uri('dock.jpg');
-  client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    if (config.url?.endsWith('/advance')) stepsSent.push({ ...config.data });
-    return config;
+  client.onRequest((request: ApiRequest) => {
+    if (request.path.endsWith('/advance')) stepsSent.push({ ...request.body });
+    return request;
   });
 });
 

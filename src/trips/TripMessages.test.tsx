@@ -97,7 +97,7 @@ describe('the thread', () => {
     ];
     const other = await startRecordingServer(() => ({ body: thread }));
     try {
-      client.defaults.baseURL = other.apiBase;
+      client.baseUrl = other.apiBase;
       await showCard('tr-other');
       await screen.findByText('Toll card topped up.');
       expect(screen.getByText('Messages with dispatch')).toBeTruthy();

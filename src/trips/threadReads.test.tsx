@@ -3,7 +3,6 @@
 // must happen only while the driver can see the card.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, cleanup, screen } from '@testing-library/react-native';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { AppState } from 'react-native';
 
 import { advance, eventually } from '../../test/fakeClockWithServer';
@@ -12,6 +11,7 @@ import { renderPushedRoute } from '../../test/navigation';
 import { testQueryClient } from '../../test/providers';
 import { signedInServerForFile } from '../../test/signedInServer';
 import { client } from '../api/client';
+import type { ApiRequest } from '../api/client';
 import type { RootStackParamList } from '../navigation/routes';
 import { TripDetailScreen } from './TripDetailScreen';
 
@@ -31,9 +31,9 @@ let threadReads = 0;
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 beforeAll(async () => {
-  client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    if (config.method === 'get' && config.url?.endsWith('/messages')) threadReads += 1;
-    return config;
+  client.onRequest((request: ApiRequest) => {
+    if (request.method === 'GET' && request.path.endsWith('/messages')) threadReads += 1;
+    return request;
   });
 });
 
