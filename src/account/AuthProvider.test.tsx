@@ -1,14 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Pressable, Text } from 'react-native';
 
-import { renderInApp } from '../../test/providers';
+import { renderInApp, testQueryClient } from '../../test/providers';
 import { startRecordingServer } from '../../test/recordingServer';
 import type { RecordingServer, Reply } from '../../test/recordingServer';
 import { fakeNetwork } from '../../test/fakes/network';
 import { client } from '../api/client';
 import { loadToken, setToken } from '../api/token';
-import { useAuth } from './AuthProvider';
+import { phoneDriver } from '../trips/phoneDriver';
+import { AuthProvider, useAuth } from './AuthProvider';
 
 const stored = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -33,7 +35,7 @@ function Probe() {
 }
 
 let server: RecordingServer;
-let answer: (path: string) => Reply;
+let answer: (path: string) => Reply | Promise<Reply>;
 
 beforeEach(async () => {
   await setToken(null);
@@ -62,6 +64,27 @@ describe('AuthProvider', () => {
     await renderInApp(<Probe />);
     await screen.findByText('signed in as "" must-change=true');
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('tells the app of a restored session while the account is still on its way, once', async () => {
+    stored.set('driver.token', 'tok-1');
+    let answerAccount = () => {};
+    answer = () => new Promise((done) => (answerAccount = () => done({ body: {} })));
+    const sessionRestored = jest.fn();
+    render(
+      <QueryClientProvider client={testQueryClient()}>
+        <AuthProvider phone={phoneDriver} onSessionRestored={sessionRestored}>
+          <Probe />
+        </AuthProvider>
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(sessionRestored).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('not ready')).toBeTruthy();
+
+    answerAccount();
+    await screen.findByText('signed in as "" must-change=false');
+    expect(sessionRestored).toHaveBeenCalledTimes(1);
   });
 
   it('fills the restored user’s name and email from the account answer', async () => {

@@ -59,7 +59,19 @@ export type PhoneOwner = {
 
 const AuthContext = createContext<AuthValue | null>(null);
 
-export function AuthProvider({ phone, children }: { phone: PhoneOwner; children: ReactNode }) {
+export function AuthProvider({
+  phone,
+  onSessionRestored,
+  children,
+}: {
+  phone: PhoneOwner;
+  /**
+   * Called once a stored session is restored, as the account is asked for: the signed-in
+   * screens wait for that answer, so what they show can be asked for beside it.
+   */
+  onSessionRestored?: () => void;
+  children: ReactNode;
+}) {
   const [ready, setReady] = useState(false);
   const [session, setSession] = useState<Session | null>(null);
   const queryClient = useQueryClient();
@@ -82,7 +94,10 @@ export function AuthProvider({ phone, children }: { phone: PhoneOwner; children:
       const token = await loadToken();
       if (token && live) {
         const driverId = await phone.restored();
-        if (live) setSession((current) => current ?? restored(driverId));
+        if (live) {
+          setSession((current) => current ?? restored(driverId));
+          onSessionRestored?.();
+        }
         if (!(await readAccount()) && live) {
           // Started without signal: the driver's name (whose photos are theirs) and a demanded
           // password change come with the network.
@@ -103,7 +118,7 @@ export function AuthProvider({ phone, children }: { phone: PhoneOwner; children:
       live = false;
       stopListening?.();
     };
-  }, [phone]);
+  }, [phone, onSessionRestored]);
 
   const signIn = useCallback(
     async (email: string, password: string) => {

@@ -9,8 +9,8 @@ import { fetchEveryScreen } from './screens';
 /**
  * Lets the offline shell fetch the whole build, and the screens opened later fetch their code,
  * once the first screen has what it shows: a signed-out start at once, a signed-in one once the
- * trip list has come or failed (the tab area reads it whichever screen is open). The build's
- * other files would hold it up.
+ * trip list has come or failed (the tab area reads it whichever screen is open) and that
+ * screen is painted. The build's other files would hold it up.
  */
 export function useOfflineShell() {
   const { ready, session } = useAuth();
@@ -25,7 +25,18 @@ export function useOfflineShell() {
   const isFirstScreenDrawn = ready && (!session || session.mustChangePassword || hasTripList);
   useEffect(() => {
     if (!isFirstScreenDrawn) return;
-    keepShellForOffline();
-    fetchEveryScreen();
+    // The list's answer is in, but its screen is not painted yet: effects of the render it
+    // started run before the paint. The next frame's task comes after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        keepShellForOffline();
+        fetchEveryScreen();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [isFirstScreenDrawn]);
 }

@@ -34,6 +34,11 @@ export function useTripsQuery({ refetchInterval = TRIPS_REFETCH_MS }: Refetch = 
   return useQuery({ queryKey: tripKeys.list(), queryFn: loadTrips, refetchInterval });
 }
 
+/** Asks for the trip list before a screen shows it; the screen's read then joins this one. */
+export function prefetchTripList(queryClient: QueryClient): Promise<void> {
+  return queryClient.prefetchQuery({ queryKey: tripKeys.list(), queryFn: loadTrips });
+}
+
 /** One trip, refetched every 20 s unless told otherwise. */
 export function useTripQuery(tripId: string, { refetchInterval = TRIPS_REFETCH_MS }: Refetch = {}) {
   return useQuery({

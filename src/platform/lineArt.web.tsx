@@ -1,0 +1,26 @@
+// The page draws the lines itself: the browser's own SVG elements, without the vector
+// library the phone needs, which would otherwise come with the first screen's code.
+import type { CircleProps, LineArtProps, PathProps } from './lineArt.types';
+
+export function LineArt({ color, size, children }: LineArtProps) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+      focusable={false}
+      style={{ display: 'block', flexShrink: 0 }}
+    >
+      {children}
+    </svg>
+  );
+}
+
+export const Circle = (props: CircleProps) => <circle {...props} />;
+export const Path = (props: PathProps) => <path {...props} />;
