@@ -2,7 +2,7 @@
 // answer of another shape is not the server's (a Wi-Fi log-in page, a proxy's notice) and
 // becomes the offline error, so that nothing of it reaches a screen, the session or the trip
 // cache.
-import type * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import {
   accountSchema,
@@ -17,11 +17,11 @@ import { foreignAnswer } from './errors';
 
 /** A reader of one operation's answer: the record, or the offline error for any other shape. */
 const answerOf =
-  <T extends z.ZodMiniType>(schema: T) =>
-  (data: unknown): z.output<T> => {
-    const read = schema.safeParse(data);
+  <T extends v.GenericSchema>(schema: T) =>
+  (data: unknown): v.InferOutput<T> => {
+    const read = v.safeParse(schema, data);
     if (!read.success) throw foreignAnswer();
-    return read.data;
+    return read.output;
   };
 
 /**

@@ -1,4 +1,4 @@
-import type * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import {
   accountSchema,
@@ -8,7 +8,7 @@ import {
   suggestionSchema,
 } from './answers';
 
-type Case = { name: string; schema: z.ZodMiniType; value: unknown; read: unknown };
+type Case = { name: string; schema: v.GenericSchema; value: unknown; read: unknown };
 
 const message = { id: 'm1', from: 'tower', body: 'Gate 4', at: '2026-12-24T09:00:00Z' };
 
@@ -55,7 +55,7 @@ describe('odd answers read into their empty forms', () => {
       ],
     },
   ])('$name', ({ schema, value, read }) => {
-    expect(schema.parse(value)).toStrictEqual(read);
+    expect(v.parse(schema, value)).toStrictEqual(read);
   });
 });
 
@@ -64,6 +64,7 @@ describe('answers that are not the server’s', () => {
     { name: 'a sign-in without a token', schema: signInAnswerSchema, value: { user: {} } },
     { name: 'a sign-in with an empty token', schema: signInAnswerSchema, value: { token: '' } },
     { name: 'an account that is a page', schema: accountSchema, value: '<html></html>' },
+    { name: 'an account that is a list', schema: accountSchema, value: [{ name: 'Dana' }] },
     { name: 'a thread that is a record', schema: messagesSchema, value: { messages: [] } },
     {
       name: 'a suggestion with a stop number of text',
@@ -71,11 +72,16 @@ describe('answers that are not the server’s', () => {
       value: { order: [1, '2'], km: 3, savedKm: 1 },
     },
     {
+      name: 'a suggestion with a stop number too large to count exactly',
+      schema: suggestionSchema,
+      value: { order: [1, 2 ** 60], km: 3, savedKm: 1 },
+    },
+    {
       name: 'a suggestion without its distances',
       schema: suggestionSchema,
       value: { order: [1, 2], km: '3' },
     },
   ])('$name', ({ schema, value }) => {
-    expect(schema.safeParse(value).success).toBe(false);
+    expect(v.safeParse(schema, value).success).toBe(false);
   });
 });

@@ -31,6 +31,11 @@ describe('readTrip', () => {
       record: wire({ booking: 'BK-1' }),
       read: { booking: { ref: '' } },
     },
+    {
+      name: 'a booking and a proof that are lists',
+      record: wire({ booking: ['BK-1'], stops: [{ ...aStop(1), pod: [{ id: 'p1' }] }] }),
+      read: { booking: { ref: '' }, stops: [{ ...aStop(1), pod: undefined }] },
+    },
     { name: 'no stops', record: wire({}, ['stops']), read: { stops: [] } },
     { name: 'no ladder', record: wire({ milestones: null }), read: { milestones: [] } },
     {

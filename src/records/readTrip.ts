@@ -3,20 +3,20 @@
 // screen needs and is missing gets its empty form: no booking, no stops, no ladder. Every field
 // the reader does not look at is kept as it came. Free of React Native: the trip cache, which
 // runs in plain Node too, reads its file with it.
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
-import { coordinate, id, listOf, num, optional, readOrNull, record, text } from './read';
+import { coordinate, id, listOf, num, optional, orEmpty, readOrNull, record, text } from './read';
 import type { Attachment, Milestone, Pod, Stop, Trip } from './types';
 
 /** A photo without an id or an address cannot be shown or removed: it is left out. */
 const attachment = record({
   id,
-  url: z.string(),
+  url: v.string(),
   kind: text,
   label: text,
-  at: optional(z.string()),
-  milestone: optional(z.nullable(z.string())),
-  by: optional(z.string()),
+  at: optional(v.string()),
+  milestone: optional(v.nullable(v.string())),
+  by: optional(v.string()),
 });
 
 /** Absent stays absent (no photos); a list is read entry by entry. */
@@ -33,35 +33,30 @@ const stop = record({
   lat: optional(coordinate),
   lng: optional(coordinate),
   attachments,
-  podId: optional(z.string()),
+  podId: optional(v.string()),
   pod: optional(pod),
-  failedReason: optional(z.string()),
-  arrivedAt: optional(z.string()),
+  failedReason: optional(v.string()),
+  arrivedAt: optional(v.string()),
 });
 
 /** A rung without a key or a place in the ladder cannot be recorded: it is left out. */
 const milestone = record({
-  key: z.string(),
+  key: v.string(),
   stopSequence: num,
   label: text,
   state: text,
-  photoPolicy: optional(z.string()),
-  at: optional(z.string()),
-  gps: optional(z.string()),
+  photoPolicy: optional(v.string()),
+  at: optional(v.string()),
+  gps: optional(v.string()),
 });
 
 /** Anything but a record reads as an empty one, so that the booking's rows have their texts. */
-const booking = z.pipe(
-  z.transform((value: unknown) =>
-    value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {},
-  ),
-  record({ ref: text, customer: optional(z.string()) }),
-);
+const booking = orEmpty(record({ ref: text, customer: optional(v.string()) }));
 
 const origin = record({
   name: text,
-  lat: z.catch(coordinate, null),
-  lng: z.catch(coordinate, null),
+  lat: v.fallback(coordinate, null),
+  lng: v.fallback(coordinate, null),
 });
 
 const stopMinutes = record({ load: optional(num), unload: optional(num) });
@@ -76,9 +71,9 @@ const trip = record({
   unit: text,
   cargo: text,
   booking,
-  sealNumber: optional(z.nullable(z.string())),
-  handling: optional(z.string()),
-  departAdvice: optional(z.string()),
+  sealNumber: optional(v.nullable(v.string())),
+  handling: optional(v.string()),
+  departAdvice: optional(v.string()),
   originName: text,
   origin: optional(origin),
   stops: listOf(stop),
@@ -90,11 +85,11 @@ const trip = record({
 });
 
 // The schemas read into the records' own types; a drift between them fails the type check.
-trip satisfies z.ZodMiniType<Trip, unknown>;
-stop satisfies z.ZodMiniType<Stop, unknown>;
-milestone satisfies z.ZodMiniType<Milestone, unknown>;
-attachment satisfies z.ZodMiniType<Attachment, unknown>;
-pod satisfies z.ZodMiniType<Pod, unknown>;
+trip satisfies v.GenericSchema<unknown, Trip>;
+stop satisfies v.GenericSchema<unknown, Stop>;
+milestone satisfies v.GenericSchema<unknown, Milestone>;
+attachment satisfies v.GenericSchema<unknown, Attachment>;
+pod satisfies v.GenericSchema<unknown, Pod>;
 
 /** One trip record, or null when it has no usable id. */
 export function readTrip(value: unknown): Trip | null {
@@ -103,5 +98,5 @@ export function readTrip(value: unknown): Trip | null {
 
 /** A list of trip records, or null when the value is not a list at all; trips without a usable id are left out. */
 export function readTrips(value: unknown): Trip[] | null {
-  return Array.isArray(value) ? listOf(trip).parse(value) : null;
+  return Array.isArray(value) ? v.parse(listOf(trip), value) : null;
 }

@@ -3,32 +3,32 @@
 // what the server needs must never be sent. Ids that a server sent as numbers, and sequence
 // numbers it sent as text, are read in their proper form: older versions of the app stored them
 // as they came, and such a queue must not be lost.
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
-import type { AdvanceJob, Failure, Job, PhotoJob, PickedPhoto, PodJob, Signature } from './types';
-import { num, then } from './read';
+import type { AdvanceJob, Failure, Job, PhotoJob, PickedPhoto, PodJob } from './types';
+import { int, num, then } from './read';
 
 /**
  * A text; a finite number (an id a server sent as one) reads as its decimal text. Unlike the
  * server readers' `text`, anything else makes the record unreadable.
  */
-const storedText = z.union([z.string(), then(num, String)]);
+const storedText = v.union([v.string(), then(num, String)]);
 
 /** Absent and null both read as absent. */
-const optionalText = then(z.nullish(storedText), (value) => value ?? undefined);
+const optionalText = then(v.nullish(storedText), (value) => value ?? undefined);
 
 /** An optional text in which the empty text also means none: an empty reason is no reason. */
 const optionalWords = then(optionalText, (value) => value || undefined);
 
 /** Like optionalText, but null is kept: a photo's name and type may stand as null. */
-const textOrNull = z.union([z.null(), optionalText]);
+const textOrNull = v.nullish(storedText);
 
-const optionalNumber = then(z.nullish(num), (value) => value ?? undefined);
+const optionalNumber = then(v.nullish(num), (value) => value ?? undefined);
 
 /** A whole number, also when it stands as text ("2"), as a server may send a sequence. */
-const integer = z.union([
-  z.int(),
-  z.pipe(then(z.string().check(z.regex(/^\s*-?\d+\s*$/)), Number), z.int()),
+const integer = v.union([
+  int,
+  v.pipe(v.string(), v.regex(/^\s*-?\d+\s*$/), v.transform(Number), int),
 ]);
 
 /** The record without the fields that have no value, so that none is written as absent. */
@@ -45,21 +45,22 @@ function withPosition<T extends { lat?: number; lng?: number }>({ lat, lng, ...r
   return lat !== undefined && lng !== undefined ? { ...rest, lat, lng } : rest;
 }
 
-const photo = then(z.object({ uri: storedText, name: textOrNull, mimeType: textOrNull }), (read) =>
+const photo = then(v.object({ uri: storedText, name: textOrNull, mimeType: textOrNull }), (read) =>
   defined<PickedPhoto>(read),
 );
 
-const signature = then(
-  z.nullish(z.object({ w: num, h: num, strokes: z.array(z.array(z.tuple([num, num]))) })),
-  (read): Signature | null => read ?? null,
+/** Absent and null both read as no signature. */
+const signature = v.nullish(
+  v.object({ w: num, h: num, strokes: v.array(v.array(v.strictTuple([num, num]))) }),
+  null,
 );
 
 const driverId = optionalText;
 
 const advanceJob = then(
-  z.object({
+  v.object({
     id: storedText,
-    kind: z.literal('advance'),
+    kind: v.literal('advance'),
     tripId: storedText,
     driverId,
     expectKey: storedText,
@@ -73,9 +74,9 @@ const advanceJob = then(
 );
 
 const photoJob = then(
-  z.object({
+  v.object({
     id: storedText,
-    kind: z.literal('photo'),
+    kind: v.literal('photo'),
     tripId: storedText,
     driverId,
     stopId: optionalText,
@@ -87,35 +88,35 @@ const photoJob = then(
 );
 
 const podJob = then(
-  z.object({
+  v.object({
     id: storedText,
-    kind: z.literal('pod'),
+    kind: v.literal('pod'),
     tripId: storedText,
     driverId,
     stopId: storedText,
     recipient: storedText,
-    signed: z.boolean(),
+    signed: v.boolean(),
     signature,
-    photos: z.array(photo),
+    photos: v.array(photo),
     recordedAt: storedText,
     ...position,
   }),
   (read) => defined<PodJob>(withPosition(read)),
 );
 
-export const storedJobSchema: z.ZodMiniType<Job, unknown> = z.discriminatedUnion('kind', [
+export const storedJobSchema: v.GenericSchema<unknown, Job> = v.variant('kind', [
   advanceJob,
   photoJob,
   podJob,
 ]);
 
 const failureSchema = then(
-  z.object({ id: storedText, tripId: storedText, what: storedText, message: storedText, driverId }),
+  v.object({ id: storedText, tripId: storedText, what: storedText, message: storedText, driverId }),
   (read) => defined<Failure>(read),
 );
 
 /** A whole `outbox.json`: one bad job makes it unreadable, as the queue's order depends on all. */
-export const outboxFileSchema = z.object({
-  jobs: z.array(storedJobSchema),
-  failures: z.array(failureSchema),
+export const outboxFileSchema = v.object({
+  jobs: v.array(storedJobSchema),
+  failures: v.array(failureSchema),
 });

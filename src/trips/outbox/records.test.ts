@@ -95,6 +95,10 @@ describe('parseOutbox', () => {
       name: 'a proof with a bad stroke',
       text: aFile([{ ...aPodJob(), signature: { w: 1, h: 1, strokes: [[[1, 'x']]] } }]),
     },
+    {
+      name: 'a proof with a stroke point of three numbers',
+      text: aFile([{ ...aPodJob(), signature: { w: 1, h: 1, strokes: [[[1, 2, 3]]] } }]),
+    },
     { name: 'a proof without its photo list', text: aFile([{ ...aPodJob(), photos: null }]) },
     { name: 'a failure without message', text: aFile([], [{ id: 'a', tripId: 't', what: 'x' }]) },
   ];
@@ -132,6 +136,16 @@ describe('storedJob', () => {
       name: 'the driver who recorded it',
       job: aStepJob({ driverId: 'd-ramon' }),
       stored: aStepJob({ driverId: 'd-ramon' }),
+    },
+    {
+      name: 'a photo without a name or a type',
+      job: aPhotoJob({ photo: { uri: 'file:///x/c.jpg' } }),
+      stored: aPhotoJob({ photo: { uri: 'file:///x/c.jpg' } }),
+    },
+    {
+      name: 'a proof without a signature',
+      job: { ...aPodJob(), signature: undefined },
+      stored: aPodJob({ signature: null }),
     },
     {
       name: 'a proof at a numeric stop with half a position',

@@ -2,6 +2,7 @@
 // (the stored records' schemas), because a file the app did not write whole, or an older app
 // wrote differently, must start an empty outbox, never crash it or send a job that is missing
 // what the server needs.
+import { readOrNull } from '../../records/read';
 import { readTrips } from '../../records/readTrip';
 import { outboxFileSchema, storedJobSchema } from '../../records/storedJobs';
 import type { Failure, Job, Trip } from '../../records/types';
@@ -15,8 +16,7 @@ export type OutboxFile = { jobs: Job[]; failures: Failure[] };
  */
 export function parseOutbox(source: string): OutboxFile | null {
   try {
-    const read = outboxFileSchema.safeParse(JSON.parse(source));
-    return read.success ? read.data : null;
+    return readOrNull(outboxFileSchema, JSON.parse(source));
   } catch {
     return null;
   }
@@ -29,8 +29,7 @@ export function parseOutbox(source: string): OutboxFile | null {
  */
 export function storedJob(job: Job): Job | null {
   try {
-    const read = storedJobSchema.safeParse(JSON.parse(JSON.stringify(job)));
-    return read.success ? read.data : null;
+    return readOrNull(storedJobSchema, JSON.parse(JSON.stringify(job)));
   } catch {
     return null;
   }
