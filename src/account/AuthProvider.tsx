@@ -1,5 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import { getAccount, login, logout } from '../api/account';
@@ -112,7 +120,9 @@ export function AuthProvider({
           });
         }
       }
-      if (live) setReady(true);
+      // The whole signed-in navigation mounts on this: as a transition, its drawing yields to
+      // the page between slices instead of holding it in one long task.
+      if (live) startTransition(() => setReady(true));
     })();
     return () => {
       live = false;

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
@@ -29,6 +29,9 @@ export function TripsScreen() {
   const { data, error } = tripsQuery;
 
   const trips = useMemo(() => (data ?? []).map((trip) => withPending(trip, jobs)), [data, jobs]);
+  // The cards are drawn in slices between the page's other work, so that a new list never
+  // holds a tap for the whole of its drawing; the list shown until then is the one before.
+  const shownTrips = useDeferredValue(trips);
 
   const renderTrip = ({ item }: { item: Trip }) => (
     <TripCard trip={item} onPress={() => navigation.navigate('TripDetail', { id: item.id })} />
@@ -46,7 +49,7 @@ export function TripsScreen() {
     <FlatList
       style={styles.list}
       contentContainerStyle={styles.content}
-      data={trips}
+      data={shownTrips}
       keyExtractor={(trip) => trip.id}
       renderItem={renderTrip}
       ListHeaderComponent={
