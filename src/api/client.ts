@@ -1,4 +1,5 @@
 import { settings } from '../config';
+import { takeStartAnswer } from '../platform/startAnswers';
 import { FailedAnswer } from './errors';
 import { withoutEmptyFields } from './fields';
 import { loadToken } from './token';
@@ -96,6 +97,40 @@ function parsed(text: string): unknown {
   }
 }
 
+/** Rejects with the signal's reason once it aborts, if `work` has not ended before. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
+/**
+ * The answer to the request: the one the page's start script got for the same request before
+ * the app's code came, when it did, else a fresh one. A start request that got no answer is
+ * sent again.
+ */
+async function answerTo(
+  request: ApiRequest,
+  init: RequestInit & { signal: AbortSignal },
+): Promise<Response> {
+  const address = addressOf(request);
+  const early =
+    request.method === 'GET'
+      ? takeStartAnswer(address, request.headers.get('Authorization'))
+      : undefined;
+  if (early) {
+    try {
+      return await untilAborted(early, init.signal);
+    } catch (failure) {
+      if (init.signal.aborted) throw failure;
+    }
+  }
+  return fetch(address, init);
+}
+
 /**
  * Sends the request and reads its whole answer. A failure status raises `FailedAnswer`; no
  * answer (no connection, the time-out, a connection dropped mid-answer) raises what the
@@ -122,13 +157,13 @@ async function sendRequest(
   // The time-out runs until the body is read: an answer that stalls halfway is no answer.
   const timer = setTimeout(() => abort.abort(), request.timeoutMs);
   try {
-    const response = await fetch(addressOf(request), {
+    const response = await answerTo(request, {
       method: request.method,
       headers: request.headers,
       body: isJson ? JSON.stringify(request.body) : (request.body as FormData | undefined),
       signal: abort.signal,
     });
-    const data = parsed(await response.text());
+    const data = parsed(await untilAborted(response.text(), abort.signal));
     if (!response.ok) throw new FailedAnswer(response.status, data);
     return { status: response.status, data };
   } finally {

@@ -1,0 +1,4 @@
+import type { TakeStartAnswer } from './startAnswers.types';
+
+/** The phone's app starts with its code on the phone: nothing is asked before it runs. */
+export const takeStartAnswer: TakeStartAnswer = () => undefined;

@@ -1,0 +1,37 @@
+import type { TakeStartAnswer } from './startAnswers.types';
+
+/** What the page's start script (public/startRequests.js) asked for before the app's code came. */
+type StartRequest = { address: string; authorization: string; answer: Promise<Response> };
+
+declare global {
+  interface Window {
+    driverStartAnswers?: unknown;
+  }
+}
+
+function isStartRequest(value: unknown): value is StartRequest {
+  if (value === null || typeof value !== 'object') return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    typeof entry.address === 'string' &&
+    typeof entry.authorization === 'string' &&
+    typeof (entry.answer as { then?: unknown } | null)?.then === 'function'
+  );
+}
+
+/**
+ * The answer the page's start script got for a request to `address` with this Authorization
+ * header, at most once: a later request, or one with another token (the driver signed out and
+ * another signed in since), is sent afresh.
+ */
+export const takeStartAnswer: TakeStartAnswer = (address, authorization) => {
+  const asked = typeof window === 'undefined' ? undefined : window.driverStartAnswers;
+  if (!Array.isArray(asked) || authorization === null) return undefined;
+  const at = asked.findIndex(
+    (entry) =>
+      isStartRequest(entry) && entry.address === address && entry.authorization === authorization,
+  );
+  if (at < 0) return undefined;
+  const [taken] = asked.splice(at, 1) as StartRequest[];
+  return taken.answer;
+};
