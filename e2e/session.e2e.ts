@@ -63,3 +63,28 @@ test('the signed-in session and the theme choice survive a reload', async ({ sig
   await expect(page.getByRole('button', { name: 'Switch to light mode' })).toBeVisible();
   expect(await background()).toBe(dark);
 });
+
+test('a start with a stored session asks for the account and the trip list once each, as the page starts', async ({
+  signedIn: page,
+}) => {
+  // What the reloaded page asks for, from its own document on: not the signed-in page's last.
+  const asked: string[] = [];
+  let isReloaded = false;
+  page.on('request', (request) => {
+    if (request.isNavigationRequest()) isReloaded = true;
+    const named = /\/v1\/driver\/(account|trips)$/.exec(new URL(request.url()).pathname);
+    if (isReloaded && request.method() === 'GET' && named) asked.push(named[1]);
+  });
+  await page.reload();
+  await expect(page.getByText('TR-4821')).toBeVisible();
+  // The page's start script asked; the app took both answers from it.
+  expect(await page.evaluate(() => window.driverStartAnswers)).toEqual([]);
+
+  // The account screen asks for the account again: the known last request.
+  const accountScreenAsks = page.waitForRequest((request) =>
+    request.url().endsWith('/v1/driver/account'),
+  );
+  await page.getByRole('button', { name: 'Account' }).click();
+  await accountScreenAsks;
+  expect(asked).toEqual(['account', 'trips', 'account']);
+});

@@ -44,6 +44,23 @@ function writeWorkerBuild(folder, list) {
   );
 }
 
+const API_LINE = /^  const API_BASE = '';$/m;
+
+/**
+ * Writes the driver API's address into the page's start script, which asks for the account and
+ * the trip list before the app's code has come. A build without a configured address (one
+ * served by the development machine) leaves it empty: the app then asks for itself.
+ */
+function writeStartRequests(folder, apiBase) {
+  const script = join(folder, 'startRequests.js');
+  const source = readFileSync(script, 'utf8');
+  if (!API_LINE.test(source)) throw new Error('startRequests.js has no address line to fill in.');
+  writeFileSync(
+    script,
+    source.replace(API_LINE, `  const API_BASE = ${JSON.stringify(apiBase ?? '')};`),
+  );
+}
+
 /** Exports into `outDir`, then writes its worker's file list and its version file; gives the version file's content. */
 export function exportWeb(outDir, env = process.env) {
   const built = spawnSync(
@@ -64,6 +81,7 @@ export function exportWeb(outDir, env = process.env) {
   });
   if (read.status !== 0) throw new Error(`expo config ended with ${read.status}`);
   const config = JSON.parse(read.stdout);
+  writeStartRequests(outDir, config.extra.apiUrl);
   const files = buildFiles(outDir);
   writeWorkerBuild(outDir, files);
   const version = {
