@@ -8,13 +8,9 @@ import { DEMO_EMAIL, DEMO_PASSWORD, TEMP_DATA_PREFIX } from './settings';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, OTHER_DRIVER_EMAIL } from './settings';
 export { DEMO_TRIP } from './demoData';
-export {   type ReleaseToPublish } from './controlClient';
-export { RELEASE_OWNER, RELEASE_REPO,  } from './releases';
-;
-;
-export type { EffectEntry,  } from './records';
-;
-
+export { type ReleaseToPublish } from './controlClient';
+export { RELEASE_OWNER, RELEASE_REPO } from './releases';
+export type { EffectEntry } from './records';
 export type TestServer = RunningServer & { control: ControlClient };
 
 export async function startTestServer(): Promise<TestServer> {

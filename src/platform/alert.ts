@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 
 import type { AlertButton, DialogQueue, ShowAlert } from './alert.types';
 
-export type { AlertButton,  OpenDialog, ShowAlert } from './alert.types';
+export type { AlertButton, OpenDialog, ShowAlert } from './alert.types';
 
 /** Android's dialog has room for three buttons and silently drops the rest. */
 const MOST_BUTTONS = 3;

@@ -6,4 +6,4 @@ import { createTripCache } from './tripCacheCore';
 
 export const tripCache = createTripCache(files, { listTrips, getTrip });
 
-export const { loadTrips, loadTrip,   forgetTrips } = tripCache;
+export const { loadTrips, loadTrip, forgetTrips } = tripCache;

@@ -74,7 +74,7 @@ export function outboxReaches(
   });
 }
 
-export { aGate,  } from '../gate';
+export { aGate } from '../gate';
 
 let tripCount = 0;
 

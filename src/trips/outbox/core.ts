@@ -29,8 +29,6 @@ import {
 } from '../overlay';
 import type { Job, OutboxState, PickedPhoto, Position, Trip } from '../../records/types';
 
-;
-
 /** How often a running outbox tries to send what waits. */
 const FLUSH_INTERVAL_MS = 15000;
 

@@ -13,8 +13,6 @@ import { network } from '../../platform/network';
 import { tripCache } from '../tripCache';
 import { createOutbox } from './core';
 
-;
-
 export const outbox = createOutbox({
   files,
   api: { advanceMilestone, photographTrip, photographStop, submitPod },
