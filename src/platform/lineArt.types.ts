@@ -4,3 +4,12 @@ import type { ReactNode } from 'react';
 export type LineArtProps = { color: string; size: number; children: ReactNode };
 export type CircleProps = { cx: number; cy: number; r: number };
 export type PathProps = { d: string };
+
+/** How every line is drawn, the same on the phone and in the page. */
+export const LINE_STYLE = {
+  viewBox: '0 0 24 24',
+  fill: 'none',
+  strokeWidth: 2,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;

@@ -1,18 +1,14 @@
 // The page draws the lines itself: the browser's own SVG elements, without the vector
 // library the phone needs, which would otherwise come with the first screen's code.
-import type { CircleProps, LineArtProps, PathProps } from './lineArt.types';
+import { LINE_STYLE, type CircleProps, type LineArtProps, type PathProps } from './lineArt.types';
 
 export function LineArt({ color, size, children }: LineArtProps) {
   return (
     <svg
       width={size}
       height={size}
-      viewBox="0 0 24 24"
-      fill="none"
+      {...LINE_STYLE}
       stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
       aria-hidden
       focusable={false}
       style={{ display: 'block', flexShrink: 0 }}
