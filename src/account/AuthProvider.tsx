@@ -75,7 +75,8 @@ export function AuthProvider({
   phone: PhoneOwner;
   /**
    * Called once a stored session is restored, as the account is asked for: the signed-in
-   * screens wait for that answer, so what they show can be asked for beside it.
+   * screens wait for that answer, so what they show can be asked for beside it. Pass one
+   * function for good: a new one starts the restore again.
    */
   onSessionRestored?: () => void;
   children: ReactNode;

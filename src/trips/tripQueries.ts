@@ -29,14 +29,17 @@ type Refetch = {
   refetchInterval?: number | false;
 };
 
+/** The trip list's entry, read the same way by the screens and by the read before them. */
+const tripListQuery = { queryKey: tripKeys.list(), queryFn: loadTrips };
+
 /** Every trip assigned to the driver, refetched every 20 s unless told otherwise. */
 export function useTripsQuery({ refetchInterval = TRIPS_REFETCH_MS }: Refetch = {}) {
-  return useQuery({ queryKey: tripKeys.list(), queryFn: loadTrips, refetchInterval });
+  return useQuery({ ...tripListQuery, refetchInterval });
 }
 
 /** Asks for the trip list before a screen shows it; the screen's read then joins this one. */
 export function prefetchTripList(queryClient: QueryClient): Promise<void> {
-  return queryClient.prefetchQuery({ queryKey: tripKeys.list(), queryFn: loadTrips });
+  return queryClient.prefetchQuery(tripListQuery);
 }
 
 /** One trip, refetched every 20 s unless told otherwise. */
