@@ -53,9 +53,7 @@ export function createTripCache(files: Files, source: TripSource) {
   async function loadTrips(): Promise<Trip[]> {
     try {
       const trips = await source.listTrips();
-      // Shown as it comes: its copy on disk follows behind it, and a failed write is made
-      // whole by the next list.
-      void rememberTrips(trips);
+      await rememberTrips(trips);
       return trips;
     } catch (error) {
       if (isOffline(error)) {
@@ -70,7 +68,7 @@ export function createTripCache(files: Files, source: TripSource) {
     try {
       const trip = await source.getTrip(tripId);
       const others = ((await recallTrips()) ?? []).filter((cached) => cached.id !== tripId);
-      void rememberTrips([...others, trip]);
+      await rememberTrips([...others, trip]);
       return trip;
     } catch (error) {
       if (isOffline(error)) {
@@ -91,10 +89,5 @@ export function createTripCache(files: Files, source: TripSource) {
     await save();
   }
 
-  /** Resolves once the copy on disk holds what the cache holds now; false when that write failed. */
-  function written(): Promise<boolean> {
-    return save();
-  }
-
-  return { rememberTrips, recallTrips, loadTrips, loadTrip, forgetTrips, written };
+  return { rememberTrips, recallTrips, loadTrips, loadTrip, forgetTrips };
 }
