@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { useAuth } from '../account/AuthProvider';
+import { whenIdle } from '../platform/idle';
 import { keepShellForOffline } from '../platform/offlineShell';
 import { tripKeys } from '../trips/tripQueries';
 import { fetchEveryScreen } from './screens';
@@ -25,18 +26,11 @@ export function useOfflineShell() {
   const isFirstScreenDrawn = ready && (!session || session.mustChangePassword || hasTripList);
   useEffect(() => {
     if (!isFirstScreenDrawn) return;
-    // The list's answer is in, but its screen is not painted yet: effects of the render it
-    // started run before the paint. The next frame's task comes after it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        keepShellForOffline();
-        fetchEveryScreen();
-      });
+    // The list's answer is in, but its cards are drawn in slices after it and painted after
+    // that: the build's files wait until the page has nothing left to draw.
+    return whenIdle(() => {
+      keepShellForOffline();
+      fetchEveryScreen();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [isFirstScreenDrawn]);
 }

@@ -1,0 +1,19 @@
+/**
+ * Runs `task` once the app's thread is idle (what it was drawing is drawn and painted), at the
+ * latest after `latestMs`. Gives a function that calls it off.
+ */
+export function whenIdle(task: () => void, latestMs = 3000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: latestMs });
+    return () => cancelIdleCallback(handle);
+  }
+  // A browser without idle callbacks: the task after the next frame comes after its paint.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
