@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { whenIdle } from '../platform/idle';
 import type { UpdateOffer } from './release';
 import { checkForUpdate, updatesEnabled } from './updates';
 
@@ -8,9 +9,10 @@ import { checkForUpdate, updatesEnabled } from './updates';
 export const CHECK_EVERY_MS = 21600000;
 
 /**
- * The latest offer of the release server, looked for when the banner first shows and each time
- * the app comes back to the foreground, at most every six hours. A failed check is forgotten,
- * so that the next return to the foreground tries again, and the offer shown stays as it was.
+ * The latest offer of the release server, looked for once the screen the banner first shows on
+ * is drawn, and each time the app comes back to the foreground, at most every six hours. A
+ * failed check is forgotten, so that the next return to the foreground tries again, and the
+ * offer shown stays as it was.
  */
 export function useUpdateOffer(): UpdateOffer | null {
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
@@ -32,12 +34,14 @@ export function useUpdateOffer(): UpdateOffer | null {
         },
       );
     };
-    check();
+    // The first look waits until the screen the banner shows on is drawn and painted.
+    const cancelFirst = whenIdle(check);
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') check();
     });
     return () => {
       isMounted = false;
+      cancelFirst();
       subscription.remove();
     };
   }, []);
