@@ -1,6 +1,14 @@
 // For tests that run the app's clock by hand (fake timers) while a local server answers in
 // real time: these let the server's answers and the query store's deferred notices through
 // without moving the app's clock, or move it and then let them through.
+//
+// The fake clock sets a zero-delay timer that is asked for while it runs timers 1 ms later (its
+// guard against a timer that sets itself again). `advanceTimersByTimeAsync` pauses between
+// timers for real promises and I/O and counts as running all that time, so a server's answer
+// that lands in such a pause and sets a zero-delay timer (the query store's notice to a screen)
+// gets it 1 ms after the moment the clock stops at: no later step of 0 ms ever runs it, and the
+// screen waits for good. So the clock never pauses at the moment where it stops: a step of 0 ms
+// runs at once, and a longer one runs its last millisecond at once.
 import { act } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
 
@@ -8,7 +16,7 @@ export async function settle() {
   for (let i = 0; i < 15; i++) {
     await act(async () => {
       await realSleep(10);
-      await jest.advanceTimersByTimeAsync(0);
+      jest.advanceTimersByTime(0);
     });
   }
 }
@@ -31,6 +39,11 @@ export async function eventually(check: () => void | Promise<void>) {
 
 /** Moves the app's clock on by `ms`, then lets what that started reach the server. */
 export async function advance(ms: number) {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
+  // A zero-delay timer asked for in a pause of the first part lands at its end at the latest,
+  // where the last millisecond runs it.
+  if (ms > 1) await act(() => jest.advanceTimersByTimeAsync(ms - 1));
+  await act(async () => {
+    jest.advanceTimersByTime(Math.min(ms, 1));
+  });
   await settle();
 }

@@ -53,7 +53,9 @@ export function createTripCache(files: Files, source: TripSource) {
   async function loadTrips(): Promise<Trip[]> {
     try {
       const trips = await source.listTrips();
-      await rememberTrips(trips);
+      // Shown as it comes: its copy on disk follows behind it, and a failed write is made
+      // whole by the next list.
+      void rememberTrips(trips);
       return trips;
     } catch (error) {
       if (isOffline(error)) {
@@ -68,7 +70,7 @@ export function createTripCache(files: Files, source: TripSource) {
     try {
       const trip = await source.getTrip(tripId);
       const others = ((await recallTrips()) ?? []).filter((cached) => cached.id !== tripId);
-      await rememberTrips([...others, trip]);
+      void rememberTrips([...others, trip]);
       return trip;
     } catch (error) {
       if (isOffline(error)) {
@@ -89,5 +91,10 @@ export function createTripCache(files: Files, source: TripSource) {
     await save();
   }
 
-  return { rememberTrips, recallTrips, loadTrips, loadTrip, forgetTrips };
+  /** Resolves once the copy on disk holds what the cache holds now; false when that write failed. */
+  function written(): Promise<boolean> {
+    return save();
+  }
+
+  return { rememberTrips, recallTrips, loadTrips, loadTrip, forgetTrips, written };
 }

@@ -598,12 +598,23 @@ describe('the trip cache', () => {
     const { cache, files } = anOutbox();
     const list = await cache.loadTrips();
     expect(list.length).toBeGreaterThan(0);
+    await cache.written();
     suite.server.reachable(false);
     expect(await cache.loadTrips()).toEqual(list);
     expect(await testTripCache(files).loadTrips()).toEqual(list);
 
     await cache.rememberTrips([]);
     expect(await testTripCache(files).loadTrips()).toEqual([]);
+  });
+
+  it('hands out the list without waiting for its copy on disk', async () => {
+    const files = nodeFiles(temporaryDocuments());
+    // A disk that never finishes a write: the list still comes, and is served from memory.
+    const stalled: Files = { ...files, replaceText: () => new Promise(() => undefined) };
+    const cache = testTripCache(stalled);
+    const list = await cache.loadTrips();
+    suite.server.reachable(false);
+    expect(await cache.loadTrips()).toEqual(list);
   });
 
   it('fails with the offline error while offline without trips.json', async () => {
@@ -622,6 +633,7 @@ describe('the trip cache', () => {
     const last = aFreshTrip();
     await cache.rememberTrips([trip, first, last]);
     expect(await cache.loadTrip(trip.id)).toEqual(trip);
+    await cache.written();
     const cachedIds = async () =>
       ((await testTripCache(files).recallTrips()) ?? []).map((t) => t.id);
     expect(await cachedIds()).toEqual([first.id, last.id, trip.id]);
