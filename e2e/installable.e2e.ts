@@ -1,5 +1,6 @@
 // The browser build as an app a driver installs: Chromium's own reading of its manifest and
-// its installability, the page's icons, and the files served compressed.
+// its installability, the page's icons, what it shows before the app's script has come, and
+// the files served compressed.
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -82,4 +83,29 @@ test('the app script is sent compressed', async ({ page, request }) => {
   const script = await page.locator('script[src*="/_expo/static/js/"]').first().getAttribute('src');
   const answer = await request.get(script ?? '', { headers: { 'Accept-Encoding': 'br, gzip' } });
   expect(answer.headers()['content-encoding']).toBe('br');
+});
+
+test.describe('before the app script has come', () => {
+  for (const { colorScheme, ground } of [
+    { colorScheme: 'light', ground: 'rgb(238, 242, 248)' },
+    { colorScheme: 'dark', ground: 'rgb(3, 20, 39)' },
+  ] as const) {
+    test(`the page shows the app's name on the ${colorScheme} palette's ground`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.route('**/_expo/static/js/**', (route) => route.abort());
+      await page.goto('/');
+      await expect(page.locator('#root')).toHaveText('Tavoren Driver');
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        ground,
+      );
+    });
+  }
+
+  test('the app draws over the name', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByText('Tavoren Driver', { exact: true })).toHaveCount(0);
+  });
 });
