@@ -1,7 +1,11 @@
 // The fake-clock helpers must run what a server's answer asks for, even when the answer comes
 // while the clock is running its timers. A promise that a timer settles stands in for the
 // answer here: it runs in the same place as one, in the pause after that timer.
+import { setTimeout as realSleep } from 'node:timers/promises';
+
+import { client } from '../src/api/client';
 import { advance, settle } from './fakeClockWithServer';
+import { startRecordingServer } from './recordingServer';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -53,3 +57,20 @@ it.each(cases)(
     expect(Date.now()).toBe(start + movedMs);
   },
 );
+
+it('moves the clock past the request time-out without cutting a request on its way', async () => {
+  const server = await startRecordingServer(async () => {
+    await realSleep(200);
+    return { body: { answered: true } };
+  });
+  const baseUrl = client.baseUrl;
+  client.baseUrl = server.apiBase;
+  try {
+    const answer = client.get('/slow');
+    await advance(60000);
+    await expect(answer).resolves.toMatchObject({ data: { answered: true } });
+  } finally {
+    client.baseUrl = baseUrl;
+    await server.close();
+  }
+});

@@ -9,8 +9,37 @@
 // gets it 1 ms after the moment the clock stops at: no later step of 0 ms ever runs it, and the
 // screen waits for good. So the clock never pauses at the moment where it stops: a step of 0 ms
 // runs at once, and a longer one runs its last millisecond at once.
+//
+// The app's requests time out on the same clock, after 20 s. A long move of the clock in one
+// step would cut every request that is on its way then: the server answers in real time, and
+// no real time passes while the clock jumps. So the clock moves in steps well under that
+// time-out, and each step waits until the requests under way have their answers.
 import { act } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
+
+/** The longest move of the clock at once: a request that starts in it cannot time out. */
+const STEP_MS = 5000;
+/** How long a step waits for answers in real time: a server held by a test never answers. */
+const ANSWER_WAIT_MS = 2000;
+
+let requestsUnderWay = 0;
+const sendRequest = globalThis.fetch;
+globalThis.fetch = (...args: Parameters<typeof fetch>) => {
+  requestsUnderWay += 1;
+  const answer = sendRequest(...args);
+  const ended = () => {
+    requestsUnderWay -= 1;
+  };
+  answer.then(ended, ended);
+  return answer;
+};
+
+/** Lets the requests under way get their answers (real time), up to ANSWER_WAIT_MS. */
+async function untilAnswered() {
+  for (let waited = 0; requestsUnderWay > 0 && waited < ANSWER_WAIT_MS; waited += 5) {
+    await act(() => realSleep(5));
+  }
+}
 
 export async function settle() {
   for (let i = 0; i < 15; i++) {
@@ -37,13 +66,26 @@ export async function eventually(check: () => void | Promise<void>) {
   }
 }
 
-/** Moves the app's clock on by `ms`, then lets what that started reach the server. */
+/**
+ * Moves the app's clock on by `ms`, in steps under the request time-out, each after the requests
+ * under way have their answers; then lets what that started reach the server.
+ */
 export async function advance(ms: number) {
+  let left = ms;
+  do {
+    const step = Math.min(left, STEP_MS);
+    await untilAnswered();
+    await moveClock(step);
+    left -= step;
+  } while (left > 0);
+  await settle();
+}
+
+async function moveClock(ms: number) {
   // A zero-delay timer asked for in a pause of the first part lands at its end at the latest,
   // where the last millisecond runs it.
   if (ms > 1) await act(() => jest.advanceTimersByTimeAsync(ms - 1));
   await act(async () => {
     jest.advanceTimersByTime(Math.min(ms, 1));
   });
-  await settle();
 }
