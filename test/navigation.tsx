@@ -53,9 +53,9 @@ const ROUTES: Record<keyof RootStackParamList, true> = {
 };
 
 /**
- * Signs the demo driver in through the session holder, then shows one screen pushed over the
- * tab area (drawn as a line that names it), as the app's stack holds it: going back lands on
- * "Tabs", and every other route is drawn as a line that names it.
+ * Signs the demo driver in through the session holder unless a session is restored, then shows
+ * one screen pushed over the tab area (drawn as a line that names it), as the app's stack holds
+ * it: going back lands on "Tabs", and every other route is drawn as a line that names it.
  */
 export async function renderPushedRoute<Name extends keyof RootStackParamList>(
   name: Name,
@@ -67,10 +67,12 @@ export async function renderPushedRoute<Name extends keyof RootStackParamList>(
 ) {
   const others = (Object.keys(ROUTES) as (keyof RootStackParamList)[]).filter((n) => n !== name);
   function SignedIn() {
-    const { session, signIn } = useAuth();
+    const { ready, session, signIn } = useAuth();
+    // A session an earlier test of the file left on the phone is restored, not signed in over:
+    // a second sign-in over it empties the store while the screen's first reads are under way.
     useEffect(() => {
-      void signIn(DEMO_EMAIL, DEMO_PASSWORD);
-    }, [signIn]);
+      if (ready && !session) void signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    }, [ready, session, signIn]);
     if (!session) return null;
     return (
       <NavigationContainer
