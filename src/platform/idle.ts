@@ -7,9 +7,11 @@ export function whenIdle(task: () => void, latestMs = 3000): () => void {
     const handle = requestIdleCallback(task, { timeout: latestMs });
     return () => cancelIdleCallback(handle);
   }
-  // A browser without idle callbacks: the task after the next frame comes after its paint.
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A browser without idle callbacks: the task after the next frame comes after its paint. A
+  // page in the background draws no frames, so the latest time holds there too.
+  let timer = setTimeout(task, latestMs);
   const frame = requestAnimationFrame(() => {
+    clearTimeout(timer);
     timer = setTimeout(task);
   });
   return () => {

@@ -1,0 +1,61 @@
+import { whenIdle } from './idle';
+
+// The form for browsers without idle callbacks (as in this test process): frames are run by hand.
+let frames: Map<number, () => void>;
+let nextFrame: number;
+
+/** The page draws its next frame. */
+function drawFrame() {
+  const due = [...frames.values()];
+  frames.clear();
+  due.forEach((callback) => callback());
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  frames = new Map();
+  nextFrame = 1;
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    frames.set(nextFrame, () => callback(0));
+    return nextFrame++;
+  });
+  jest
+    .spyOn(globalThis, 'cancelAnimationFrame')
+    .mockImplementation((id) => void frames.delete(id ?? 0));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('whenIdle without idle callbacks', () => {
+  it('runs the task in the task after the next frame, once', () => {
+    const task = jest.fn();
+    whenIdle(task, 3000);
+    jest.advanceTimersByTime(1000);
+    expect(task).not.toHaveBeenCalled();
+    drawFrame();
+    jest.advanceTimersByTime(0);
+    expect(task).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(5000);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the task at the latest time when no frame is drawn (a page in the background)', () => {
+    const task = jest.fn();
+    whenIdle(task, 3000);
+    jest.advanceTimersByTime(2999);
+    expect(task).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing once called off', () => {
+    const task = jest.fn();
+    whenIdle(task, 3000)();
+    drawFrame();
+    jest.advanceTimersByTime(5000);
+    expect(task).not.toHaveBeenCalled();
+  });
+});
