@@ -19,25 +19,31 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 
 /** The longest move of the clock at once: a request that starts in it cannot time out. */
 const STEP_MS = 5000;
-/** How long a step waits for answers in real time: a server held by a test never answers. */
+/**
+ * How long, in real time, the steps of the clock wait for one request's answer in all: a
+ * server held by a test never answers, and is waited for once, not at every step.
+ */
 const ANSWER_WAIT_MS = 2000;
 
-let requestsUnderWay = 0;
+/** Each request under way, with the real time the steps have waited for it so far. */
+const underWay = new Set<{ waitedMs: number }>();
 const sendRequest = globalThis.fetch;
 globalThis.fetch = (...args: Parameters<typeof fetch>) => {
-  requestsUnderWay += 1;
+  const request = { waitedMs: 0 };
+  underWay.add(request);
   const answer = sendRequest(...args);
-  const ended = () => {
-    requestsUnderWay -= 1;
-  };
+  const ended = () => void underWay.delete(request);
   answer.then(ended, ended);
   return answer;
 };
 
-/** Lets the requests under way get their answers (real time), up to ANSWER_WAIT_MS. */
+/** Lets the requests under way get their answers, in real time. */
 async function untilAnswered() {
-  for (let waited = 0; requestsUnderWay > 0 && waited < ANSWER_WAIT_MS; waited += 5) {
+  for (;;) {
+    const awaited = [...underWay].filter((request) => request.waitedMs < ANSWER_WAIT_MS);
+    if (awaited.length === 0) return;
     await act(() => realSleep(5));
+    for (const request of awaited) request.waitedMs += 5;
   }
 }
 
