@@ -25,6 +25,7 @@ module.exports = defineConfig([
       'playwright-report/*',
       'devserver/data/*',
       'src/*/page/bundle.js',
+      'src/records/valibot.js',
     ],
   },
   {

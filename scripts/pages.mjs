@@ -2,7 +2,9 @@
 // TypeScript sources into plain text that the app writes into each page document. Each
 // script is bundled into `bundle.js` beside its source, a generated file that git ignores:
 // it is written on install, before the tests, the benchmarks, the web build and `npm start`,
-// and by Jest's and Playwright's configurations for runs that skip those scripts.
+// and by Jest's and Playwright's configurations for runs that skip those scripts. The same
+// runs write the part of valibot the app uses (src/records/valibotParts.ts) into one module:
+// the app's bundler would take the library's whole module.
 //   node scripts/pages.mjs            build once
 //   node scripts/pages.mjs --watch    build, then again on every change (for `npm start`)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -34,6 +36,16 @@ const OPTIONS = {
 
 const outputOf = (page) => join(ROOT, dirname(page.entry), 'bundle.js');
 
+/** The library parts: the source that names them, and the generated module of only those. */
+const PARTS = {
+  entry: 'src/records/valibotParts.ts',
+  output: 'src/records/valibot.js',
+  options: { ...OPTIONS, format: 'esm', target: 'es2020', minify: false },
+};
+
+const partsText = (code) =>
+  `// Written by scripts/pages.mjs from valibotParts.ts beside it; not kept in git.\n${code}`;
+
 /** The script text as it stands inside a <script> element of the page. */
 const inlineText = (code) => code.trim().replace(/<\/script/gi, '<\\/script');
 
@@ -50,8 +62,10 @@ function writeIfChanged(file, text) {
   writeFileSync(file, text);
 }
 
-/** Builds every page script; gives each page's name and script text. */
+/** Builds every page script and the library parts; gives each page's name and script text. */
 export function buildPages() {
+  const parts = buildSync({ ...PARTS.options, entryPoints: [join(ROOT, PARTS.entry)] });
+  writeIfChanged(join(ROOT, PARTS.output), partsText(parts.outputFiles[0].text));
   return PAGES.map((page) => {
     const result = buildSync({ ...OPTIONS, entryPoints: [join(ROOT, page.entry)] });
     const script = inlineText(result.outputFiles[0].text);
@@ -61,6 +75,22 @@ export function buildPages() {
 }
 
 async function watchPages() {
+  const parts = await context({
+    ...PARTS.options,
+    entryPoints: [join(ROOT, PARTS.entry)],
+    plugins: [
+      {
+        name: 'parts-module',
+        setup(build) {
+          build.onEnd((result) => {
+            if (result.errors.length > 0) return;
+            writeIfChanged(join(ROOT, PARTS.output), partsText(result.outputFiles[0].text));
+          });
+        },
+      },
+    ],
+  });
+  await parts.watch();
   for (const page of PAGES) {
     const watcher = await context({
       ...OPTIONS,

@@ -2,7 +2,7 @@
 // answer of another shape is not the server's (a Wi-Fi log-in page, a proxy's notice) and
 // becomes the offline error, so that nothing of it reaches a screen, the session or the trip
 // cache.
-import * as v from 'valibot';
+import * as v from '../records/valibot';
 
 import {
   accountSchema,

@@ -1,7 +1,7 @@
 // The driver API's answers other than trips, as schemas. An answer that does not fit is not
 // the server's (a Wi-Fi log-in page, a proxy's notice): the API layer turns that into the
 // offline error, so that nothing of it reaches a screen or the session.
-import * as v from 'valibot';
+import * as v from './valibot';
 
 import { fields, id, int, listOf, num, optional, orEmpty, record, text, then } from './read';
 import type { Account, OrderSuggestion, SignInAnswer, TripMessage } from './types';

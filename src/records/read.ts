@@ -4,7 +4,7 @@
 // type is left out, a list entry that cannot be read is dropped, and every field the reader
 // does not look at is kept as it came. valibot: the browser build ships a library whole, used
 // pieces or not, and the whole of valibot is a small part of the start script.
-import * as v from 'valibot';
+import * as v from './valibot';
 
 /** A text, or the empty text in place of anything else. */
 export const text = v.fallback(v.string(), '');

@@ -3,7 +3,7 @@
 // screen needs and is missing gets its empty form: no booking, no stops, no ladder. Every field
 // the reader does not look at is kept as it came. Free of React Native: the trip cache, which
 // runs in plain Node too, reads its file with it.
-import * as v from 'valibot';
+import * as v from './valibot';
 
 import { coordinate, id, listOf, num, optional, orEmpty, readOrNull, record, text } from './read';
 import type { Attachment, Milestone, Pod, Stop, Trip } from './types';

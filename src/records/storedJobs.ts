@@ -3,7 +3,7 @@
 // what the server needs must never be sent. Ids that a server sent as numbers, and sequence
 // numbers it sent as text, are read in their proper form: older versions of the app stored them
 // as they came, and such a queue must not be lost.
-import * as v from 'valibot';
+import * as v from './valibot';
 
 import type { AdvanceJob, Failure, Job, PhotoJob, PickedPhoto, PodJob } from './types';
 import { int, num, then } from './read';

@@ -1,0 +1,2 @@
+// The types of valibot.js, which scripts/pages.mjs bundles from valibotParts.ts.
+export * from './valibotParts';
