@@ -59,3 +59,45 @@ describe('whenIdle without idle callbacks', () => {
     expect(task).not.toHaveBeenCalled();
   });
 });
+
+describe('whenIdle with idle callbacks', () => {
+  let idles: (() => void)[];
+  beforeEach(() => {
+    idles = [];
+    globalThis.requestIdleCallback = jest.fn((callback: IdleRequestCallback) => {
+      idles.push(() => callback({ didTimeout: false, timeRemaining: () => 10 }));
+      return idles.length;
+    });
+    globalThis.cancelIdleCallback = jest.fn((handle: number) => {
+      idles[handle - 1] = () => undefined;
+    });
+  });
+  afterEach(() => {
+    // @ts-expect-error the test process has none of its own
+    delete globalThis.requestIdleCallback;
+    // @ts-expect-error the test process has none of its own
+    delete globalThis.cancelIdleCallback;
+  });
+
+  it('waits for the idle period after the next frame, not one before it', () => {
+    const task = jest.fn();
+    whenIdle(task, 3000);
+    expect(idles).toHaveLength(0);
+    drawFrame();
+    expect(task).not.toHaveBeenCalled();
+    idles.forEach((idle) => idle());
+    expect(task).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(5000);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing once called off after the frame', () => {
+    const task = jest.fn();
+    const callOff = whenIdle(task, 3000);
+    drawFrame();
+    callOff();
+    idles.forEach((idle) => idle());
+    jest.advanceTimersByTime(5000);
+    expect(task).not.toHaveBeenCalled();
+  });
+});
