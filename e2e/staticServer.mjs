@@ -32,7 +32,7 @@ function bodyOf(file, encoding) {
     sent.set(
       key,
       encoding === 'br'
-        ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+        ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
         : encoding === 'gzip'
           ? gzipSync(bytes, { level: 9 })
           : bytes,

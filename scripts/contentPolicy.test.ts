@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { contentPolicy, withContentPolicy } from './contentPolicy';
+import { contentPolicy, inlineScripts, withContentPolicy } from './contentPolicy';
 
 const directives = (policy: string) =>
   Object.fromEntries(
@@ -71,6 +71,15 @@ describe('the policy in the page', () => {
     expect(withContentPolicy(once, "default-src 'self'")).toBe(
       withContentPolicy(html, "default-src 'self'"),
     );
+  });
+
+  it("allows the page's own inline scripts by their exact text, and no loaded one", () => {
+    const page =
+      '<head><script>const a = "<\\/b>";\n</script><script src="/app.js" defer></script></head>';
+    const scripts = inlineScripts(page);
+    expect(scripts).toEqual(['const a = "<\\/b>";\n']);
+    const policy = directives(contentPolicy({}, scripts));
+    expect(policy['script-src']).toContain(hash('const a = "<\\/b>";\n'));
   });
 
   it('refuses a page without a head rather than leave it unguarded', () => {

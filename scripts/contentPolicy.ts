@@ -77,13 +77,25 @@ export function withContentPolicy(html: string, policy: string): string {
   return `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`;
 }
 
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/** The text of each script written into `html` itself (one without attributes). */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map((match) => match[1]);
+}
+
 /** Writes the policy of this project's build settings into the exported page in `dir`. */
 function writeContentPolicy(dir: string): string {
   const extra = (getConfig(join(__dirname, '..'), { skipSDKVersionRequirement: true }).exp.extra ??
     {}) as PolicyHosts;
-  const policy = contentPolicy(extra, [MAP_PAGE_SCRIPT, DECODER_PAGE_SCRIPT]);
   const file = join(dir, 'index.html');
-  writeFileSync(file, withContentPolicy(readFileSync(file, 'utf8'), policy));
+  const html = readFileSync(file, 'utf8');
+  const policy = contentPolicy(extra, [
+    ...inlineScripts(html),
+    MAP_PAGE_SCRIPT,
+    DECODER_PAGE_SCRIPT,
+  ]);
+  writeFileSync(file, withContentPolicy(html, policy));
   return policy;
 }
 

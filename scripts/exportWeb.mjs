@@ -6,7 +6,7 @@
 // `expo export` (APP_VERSION and APP_BUILD_NUMBER name the build, RELEASE_NOTES its notes).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
 // The worker and the version file describe the build and are not part of what it keeps;
@@ -45,20 +45,30 @@ function writeWorkerBuild(folder, list) {
 }
 
 const API_LINE = /^  const API_BASE = '';$/m;
+const START_TAG = '<script src="/startRequests.js"></script>';
 
 /**
  * Writes the driver API's address into the page's start script, which asks for the account and
- * the trip list before the app's code has come. A build without a configured address (one
- * served by the development machine) leaves it empty: the app then asks for itself.
+ * the trip list before the app's code has come, and puts the script into the page itself: a
+ * file of its own would be one more request on the line before any of them leaves. A build
+ * without a configured address (one served by the development machine) leaves the address
+ * empty: the app then asks for itself.
  */
 function writeStartRequests(folder, apiBase) {
   const script = join(folder, 'startRequests.js');
   const source = readFileSync(script, 'utf8');
   if (!API_LINE.test(source)) throw new Error('startRequests.js has no address line to fill in.');
+  const page = join(folder, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes(START_TAG)) throw new Error('index.html does not load startRequests.js.');
+  const filled = source.replace(API_LINE, `  const API_BASE = ${JSON.stringify(apiBase ?? '')};`);
+  // A script's text cannot end its own element early: "</" is written "<\/" inside it.
+  const inline = `<script>${filled.replace(/<\//g, '<\\/')}</script>`;
   writeFileSync(
-    script,
-    source.replace(API_LINE, `  const API_BASE = ${JSON.stringify(apiBase ?? '')};`),
+    page,
+    html.replace(START_TAG, () => inline),
   );
+  rmSync(script);
 }
 
 /** Exports into `outDir`, then writes its worker's file list and its version file; gives the version file's content. */
@@ -69,12 +79,6 @@ export function exportWeb(outDir, env = process.env) {
     { stdio: 'inherit', env },
   );
   if (built.status !== 0) throw new Error(`expo export ended with ${built.status}`);
-  // The page's Content Security Policy, from the same settings as the build.
-  const policy = spawnSync('npx', ['tsx', 'scripts/contentPolicy.ts', outDir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env,
-  });
-  if (policy.status !== 0) throw new Error(`the page's policy ended with ${policy.status}`);
   const read = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
     env,
     encoding: 'utf8',
@@ -82,6 +86,13 @@ export function exportWeb(outDir, env = process.env) {
   if (read.status !== 0) throw new Error(`expo config ended with ${read.status}`);
   const config = JSON.parse(read.stdout);
   writeStartRequests(outDir, config.extra.apiUrl);
+  // The page's Content Security Policy, from the same settings as the build; it allows the
+  // page's own scripts by their text, so it is written once they are in.
+  const policy = spawnSync('npx', ['tsx', 'scripts/contentPolicy.ts', outDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
+  if (policy.status !== 0) throw new Error(`the page's policy ended with ${policy.status}`);
   const files = buildFiles(outDir);
   writeWorkerBuild(outDir, files);
   const version = {
