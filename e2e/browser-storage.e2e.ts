@@ -172,7 +172,8 @@ test("what an earlier build queued in the page's storage is taken in and sent", 
   // With signal the outbox sends at its start.
   await context.setOffline(false);
   await page.reload();
-  await expect(page.getByText('My Trips')).toBeVisible();
-  await expect(shown(page, /waiting for signal|Sending…/)).toHaveCount(0, { timeout: 20000 });
-  expect(await effectsOf(TRIP)).toEqual(['advance departed_garage', 'photo cargo_loaded']);
+  await expect
+    .poll(() => effectsOf(TRIP), { timeout: 20000 })
+    .toEqual(['advance departed_garage', 'photo cargo_loaded']);
+  await expect(shown(page, /waiting for signal|Sending…/)).toHaveCount(0);
 });

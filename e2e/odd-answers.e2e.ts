@@ -4,7 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, standingAt, test } from './journey';
-import { signIn, waitForOfflineShell, waitForScreenCode } from './support';
+import { signIn, waitForOfflineShell } from './support';
 import { effectsOf, openTrip, recordRung, shown, tapBannerUntilSent } from './tripJourney';
 
 const TRIPS = '**/api/v1/driver/trips';
@@ -134,7 +134,6 @@ test.describe('without the offline shell', () => {
     context,
   }) => {
     await expectAllCards(page);
-    await waitForScreenCode(page, 'TripDetailScreen');
     // The browser reports offline to the page: the query store must still run its fetches.
     await context.setOffline(true);
     await openTrip(page, 'TR-4790');

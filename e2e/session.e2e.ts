@@ -77,7 +77,8 @@ test('a start with a stored session asks for the account and the trip list once 
   });
   await page.reload();
   await expect(page.getByText('TR-4821')).toBeVisible();
-  // The page's start script asked; the app took both answers from it.
+  // The page's start script asked; the app, once it runs, took both answers from it.
+  await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
   expect(await page.evaluate(() => window.driverStartAnswers)).toEqual([]);
 
   // The account screen asks for the account again: the known last request.

@@ -55,21 +55,6 @@ export async function waitForOfflineShell(page: Page) {
   expect(isScriptKept).toBe(true);
 }
 
-/**
- * Waits until the page has fetched the code of a screen that the browser build loads apart
- * from its start (`name` as the screen's component is called), as it does by itself once its
- * first screen has what it shows.
- */
-export async function waitForScreenCode(page: Page, name: string) {
-  await page.waitForFunction(
-    (screen) =>
-      performance
-        .getEntriesByType('resource')
-        .some((entry) => new RegExp(`/${screen}-[0-9a-f]+\\.js$`).test(entry.name)),
-    name,
-  );
-}
-
 export type SeenDialog = { title: string; text: string; buttons: string[] };
 
 type ShownDialog = { title: string; message: string; buttons: string[] };

@@ -75,10 +75,10 @@ export function AuthProvider({
   phone: PhoneOwner;
   /**
    * Called once a stored session is restored, as the account is asked for: the signed-in
-   * screens wait for that answer, so what they show can be asked for beside it. Pass one
-   * function for good: a new one starts the restore again.
+   * screens wait for that answer, so what they show can be asked for beside it. Gets the
+   * restored token. Pass one function for good: a new one starts the restore again.
    */
-  onSessionRestored?: () => void;
+  onSessionRestored?: (token: string) => void;
   children: ReactNode;
 }) {
   const [ready, setReady] = useState(false);
@@ -105,7 +105,7 @@ export function AuthProvider({
         const driverId = await phone.restored();
         if (live) {
           setSession((current) => current ?? restored(driverId));
-          onSessionRestored?.();
+          onSessionRestored?.(token);
         }
         if (!(await readAccount()) && live) {
           // Started without signal: the driver's name (whose photos are theirs) and a demanded

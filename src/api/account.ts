@@ -2,6 +2,7 @@ import type { Account, SignInAnswer } from '../records/types';
 import { accountAnswer, messageAnswer, signInAnswer } from './answers';
 import { client } from './client';
 import { send } from './errors';
+import { bearer } from './token';
 
 export function login(email: string, password: string): Promise<SignInAnswer> {
   return send(
@@ -42,7 +43,7 @@ export function askForPasswordHelp(email: string): Promise<string> {
  */
 export async function logout(token?: string): Promise<void> {
   try {
-    const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
+    const headers = token ? { Authorization: bearer(token) } : undefined;
     await client.post('/v1/driver/logout', undefined, { headers });
   } catch {
     // Signing out goes on regardless.

@@ -2,7 +2,7 @@ import { settings } from '../config';
 import { takeStartAnswer } from '../platform/startAnswers';
 import { FailedAnswer } from './errors';
 import { withoutEmptyFields } from './fields';
-import { loadToken } from './token';
+import { bearer, loadToken } from './token';
 
 /** Time-out of every multipart upload; ordinary requests give up after 20 s. */
 export const UPLOAD_TIMEOUT_MS = 120000;
@@ -196,7 +196,7 @@ client.onRequest(async (request) => {
   // A request that names its token (the logout, sent after the token was forgotten) keeps it.
   if (!request.headers.has('Authorization')) {
     const token = await loadToken();
-    if (token) request.headers.set('Authorization', `Bearer ${token}`);
+    if (token) request.headers.set('Authorization', bearer(token));
   }
   if (isPlainRecord(request.body)) request.body = withoutEmptyFields(request.body);
   return request;

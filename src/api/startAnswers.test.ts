@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
+import { aTrip } from '../../test/builders/trips';
 import { startRecordingServer } from '../../test/recordingServer';
 import type { RecordingServer, Reply } from '../../test/recordingServer';
 import { client } from './client';
@@ -108,5 +109,65 @@ describe('answers asked for as the page starts', () => {
       .catch((error: unknown) => error);
     expect(failure).toMatchObject({ name: 'AbortError' });
     expect(paths()).toEqual(['GET /api/v1/driver/account', 'GET /api/v1/driver/trips']);
+  });
+});
+
+describe('the first trip list, read from the start answer before the app runs', () => {
+  type Store = typeof import('../trips/startTrips');
+  /** The store as a fresh page has it. */
+  function freshStore(): Store {
+    let store: Store | undefined;
+    jest.isolateModules(() => {
+      store = jest.requireActual<Store>('../trips/startTrips');
+    });
+    return store as Store;
+  }
+
+  const trips = [aTrip({ id: 't1', ref: 'TR-1' }), aTrip({ id: 't2', ref: 'TR-2' })];
+
+  it('is drawn from a copy: the app still takes the answer itself, asked once', async () => {
+    reply = (path) => ({ body: path.endsWith('/trips') ? trips : {} });
+    startPage({ apiBase: server.apiBase, token: 'tok-1' });
+    const store = freshStore();
+    await store.readStartTrips();
+    expect(store.startTrips.get().trips?.map((trip) => trip.ref)).toEqual(['TR-1', 'TR-2']);
+    await expect(client.get('/v1/driver/trips')).resolves.toMatchObject({ data: trips });
+    expect(paths().filter((path) => path.endsWith('/trips'))).toHaveLength(1);
+  });
+
+  it('goes only to the session of the token it was asked with, once', async () => {
+    reply = (path) => ({ body: path.endsWith('/trips') ? trips : {} });
+    startPage({ apiBase: server.apiBase, token: 'tok-1' });
+    const other = freshStore();
+    await other.readStartTrips();
+    expect(other.takeStartTrips('Bearer tok-2')).toBeNull();
+    expect(other.takeStartTrips('Bearer tok-1')).toBeNull();
+
+    const store = freshStore();
+    await store.readStartTrips();
+    expect(store.takeStartTrips('Bearer tok-1')).toHaveLength(2);
+    expect(store.takeStartTrips('Bearer tok-1')).toBeNull();
+  });
+
+  it.each([
+    { name: 'an error status', answer: { status: 500, body: { message: 'down' } } },
+    {
+      name: "a portal's page",
+      answer: { raw: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' },
+    },
+    { name: 'another shape', answer: { body: { trips } } },
+  ])('leaves nothing to draw for $name', async ({ answer }) => {
+    reply = (path) => (path.endsWith('/trips') ? answer : { body: {} });
+    startPage({ apiBase: server.apiBase, token: 'tok-1' });
+    const store = freshStore();
+    await store.readStartTrips();
+    expect(store.startTrips.get().trips).toBeNull();
+    expect(store.takeStartTrips('Bearer tok-1')).toBeNull();
+  });
+
+  it('leaves nothing to draw without start requests', async () => {
+    const store = freshStore();
+    await store.readStartTrips();
+    expect(store.startTrips.get()).toEqual({ trips: null });
   });
 });

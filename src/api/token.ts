@@ -2,6 +2,9 @@ import { secureStorage } from '../platform/secureStorage';
 
 const TOKEN_KEY = 'driver.token';
 
+/** The Authorization header that carries `token`. */
+export const bearer = (token: string) => `Bearer ${token}`;
+
 /** The memo: the token as last read or set, so that most requests skip the storage. */
 let memo: string | null = null;
 

@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
@@ -56,8 +57,11 @@ function SignedInStack() {
   );
 }
 
-/** The session gate: nothing until the restore ends, then sign-in, the forced password, or the app. */
-export function Root() {
+/**
+ * The session gate: `whileRestoring` until the restore ends (nothing when not given), then
+ * sign-in, the forced password, or the app.
+ */
+export function Root({ whileRestoring = null }: { whileRestoring?: ReactNode }) {
   const { ready, session } = useAuth();
   const { scheme, colors } = useTheme();
   useOfflineShell();
@@ -77,7 +81,7 @@ export function Root() {
     };
   }, [scheme, colors]);
 
-  if (!ready) return null;
+  if (!ready) return whileRestoring;
   return (
     <NavigationContainer theme={navigationTheme} linking={linking}>
       <View role="main" style={styles.main}>

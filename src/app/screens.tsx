@@ -1,6 +1,5 @@
-// The screens that the first screen, the trip list, does not need. The phone's bundle holds
-// every screen and opens each at once; the browser build fetches each when it is first opened
-// (screens.web.tsx).
+// The screens that the first screen, the trip list, does not need. The browser build loads
+// them with the rest of the app, after its first screen is drawn (start.web.tsx).
 export { AccountScreen } from '../account/AccountScreen';
 export { BreakdownScreen } from '../breakdown/BreakdownScreen';
 export { MapScreen } from '../map/MapScreen';
@@ -8,6 +7,3 @@ export { PodCaptureScreen } from '../pod/PodCaptureScreen';
 export { PodFileScreen } from '../pod/PodFileScreen';
 export { PodsScreen } from '../pod/PodsScreen';
 export { TripDetailScreen } from '../trips/TripDetailScreen';
-
-/** The phone's bundle already holds them all. */
-export function fetchEveryScreen() {}

@@ -5,11 +5,9 @@ import { useAuth } from '../account/AuthProvider';
 import { whenIdle } from '../platform/idle';
 import { keepShellForOffline } from '../platform/offlineShell';
 import { tripKeys } from '../trips/tripQueries';
-import { fetchEveryScreen } from './screens';
 
 /**
- * Lets the offline shell fetch the whole build, and the screens opened later fetch their code,
- * once the first screen has what it shows: a signed-out start at once, a signed-in one once the
+ * Lets the offline shell fetch the whole build once the first screen has what it shows: a signed-out start at once, a signed-in one once the
  * trip list has come or failed (the tab area reads it whichever screen is open) and that
  * screen is painted. The build's other files would hold it up.
  */
@@ -28,9 +26,6 @@ export function useOfflineShell() {
     if (!isFirstScreenDrawn) return;
     // The list's answer is in, but its cards are drawn in slices after it and painted after
     // that: the build's files wait until the page has nothing left to draw.
-    return whenIdle(() => {
-      keepShellForOffline();
-      fetchEveryScreen();
-    });
+    return whenIdle(keepShellForOffline);
   }, [isFirstScreenDrawn]);
 }

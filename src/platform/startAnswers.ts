@@ -1,4 +1,5 @@
-import type { TakeStartAnswer } from './startAnswers.types';
+import type { CopyStartAnswer, TakeStartAnswer } from './startAnswers.types';
 
-/** The phone's app starts with its code on the phone: nothing is asked before it runs. */
+// The phone's app starts with its code on the phone: nothing is asked before it runs.
 export const takeStartAnswer: TakeStartAnswer = () => undefined;
+export const copyStartAnswer: CopyStartAnswer = () => undefined;

@@ -1,4 +1,4 @@
-import type { TakeStartAnswer } from './startAnswers.types';
+import type { CopyStartAnswer, TakeStartAnswer } from './startAnswers.types';
 
 /** What the page's start script (public/startRequests.js) asked for before the app's code came. */
 type StartRequest = { address: string; authorization: string; answer: Promise<Response> };
@@ -34,4 +34,23 @@ export const takeStartAnswer: TakeStartAnswer = (address, authorization) => {
   if (at < 0) return undefined;
   const [taken] = asked.splice(at, 1) as StartRequest[];
   return taken.answer;
+};
+
+/**
+ * A copy of the answer the start script got for `path`, for what draws before the app (the
+ * first trip list). The copy is made as the answer comes, before the app's own request can
+ * have read it; the answer itself stays for the app to take.
+ */
+export const copyStartAnswer: CopyStartAnswer = (path) => {
+  const asked = typeof window === 'undefined' ? undefined : window.driverStartAnswers;
+  if (!Array.isArray(asked)) return undefined;
+  const entry = asked.find(
+    (candidate): candidate is StartRequest =>
+      isStartRequest(candidate) && candidate.address.endsWith(path),
+  );
+  if (!entry) return undefined;
+  return {
+    authorization: entry.authorization,
+    answer: entry.answer.then((response) => response.clone()),
+  };
 };

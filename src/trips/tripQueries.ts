@@ -42,6 +42,14 @@ export function prefetchTripList(queryClient: QueryClient): Promise<void> {
   return queryClient.prefetchQuery(tripListQuery);
 }
 
+/**
+ * Puts a trip list read before the app ran (the browser build's start requests) in the store,
+ * as old: the screens show it at once, and the first read fetches the list anew over it.
+ */
+export function seedTripList(queryClient: QueryClient, trips: Trip[]): void {
+  queryClient.setQueryData(tripKeys.list(), trips, { updatedAt: 0 });
+}
+
 /** One trip, refetched every 20 s unless told otherwise. */
 export function useTripQuery(tripId: string, { refetchInterval = TRIPS_REFETCH_MS }: Refetch = {}) {
   return useQuery({
