@@ -1,8 +1,7 @@
-import Constants from 'expo-constants';
-import { useMemo, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { startTrips } from '../trips/startTrips';
+import type { Trip } from '../records/types';
 import { TripCard } from '../trips/TripCard';
 import { Heading } from '../ui/Heading';
 import type { Palette } from '../ui/theme';
@@ -27,41 +26,35 @@ function openOnceRunning(tripId: string) {
 
 /**
  * What the browser build shows before the app's code has come: the Trips tab as the driver
- * will see it, drawn from the start requests' trip list, or the app's name until that list is
- * read (or when there is none: no session, no signal). A tapped trip opens once the app runs.
- * Drawn in the browser only.
+ * will see it, drawn from the start requests' trip list. A tapped trip opens once the app
+ * runs. Drawn in the browser only.
  */
-export function FirstScreen({ failed = false }: { failed?: boolean }) {
+export function FirstTripList({ trips }: { trips: Trip[] }) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const { trips } = useSyncExternalStore(startTrips.subscribe, startTrips.get, startTrips.get);
-
-  if (failed) {
-    return (
-      <View role="main" style={styles.center}>
-        <Heading style={styles.name}>The app could not be loaded</Heading>
-        <Text style={styles.line}>Check the connection, then reload the page.</Text>
-      </View>
-    );
-  }
-  if (!trips) {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.name}>{Constants.expoConfig?.name}</Text>
-      </View>
-    );
-  }
   return (
     <View role="main" style={styles.screen}>
       <View style={styles.header}>
         <Heading style={styles.title}>My Trips</Heading>
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+      <View style={styles.list}>
         {trips.map((trip) => (
           <TripCard key={trip.id} trip={trip} onPress={() => openOnceRunning(trip.id)} />
         ))}
-      </ScrollView>
+      </View>
       <View style={styles.tabBar} />
+    </View>
+  );
+}
+
+/** In place of the first list when the rest of the app's code could not be fetched. */
+export function AppNotLoaded() {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  return (
+    <View role="main" style={styles.center}>
+      <Heading style={styles.name}>The app could not be loaded</Heading>
+      <Text style={styles.line}>Check the connection, then reload the page.</Text>
     </View>
   );
 }
@@ -88,8 +81,8 @@ const makeStyles = (c: Palette) =>
       borderBottomColor: c.border,
     },
     title: { color: c.text, fontSize: 18, fontWeight: '700' },
-    list: { flex: 1 },
-    content: { padding: 16, gap: 12 },
+    // The list scrolls as the page's own box: the list views come with the rest of the app.
+    list: { flex: 1, overflow: 'scroll', padding: 16, gap: 12 },
     tabBar: {
       height: TAB_BAR_HEIGHT,
       backgroundColor: c.surface,

@@ -3,12 +3,12 @@
 // code comes, which on a slow phone network takes seconds. The app then takes over the same
 // root, with the first screen standing until its stored session is read.
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { whenIdle } from '../platform/idle';
-import { readStartTrips } from '../trips/startTrips';
+import { readStartTrips, startTrips } from '../trips/startTrips';
 import { ThemeProvider } from '../ui/ThemeProvider';
-import { FirstScreen } from './FirstScreen';
+import { AppNotLoaded, FirstTripList } from './FirstScreen';
 
 /** The longest the rest of the app waits for the first trip list before it loads regardless. */
 const FIRST_LIST_LATEST_MS = 3000;
@@ -25,27 +25,43 @@ const loading = firstListRead
   .then(() => new Promise<void>((done) => whenIdle(done)))
   .then(() => import('./main'));
 
-type Loaded = Awaited<typeof loading>;
+type Boot = { loaded: Awaited<typeof loading> | null; failed: boolean };
+
+let boot: Boot = { loaded: null, failed: false };
+const bootChanged = new Set<() => void>();
+const bootStore = {
+  get: () => boot,
+  subscribe(listener: () => void) {
+    bootChanged.add(listener);
+    return () => bootChanged.delete(listener);
+  },
+};
+function setBoot(next: Boot) {
+  boot = next;
+  for (const listener of bootChanged) listener();
+}
+loading.then(
+  (loaded) => setBoot({ loaded, failed: false }),
+  () => setBoot({ loaded: null, failed: true }),
+);
 
 function Start() {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    loading.then(
-      (main) => live && setLoaded(main),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (loaded) return <loaded.Main whileRestoring={<FirstScreen />} />;
-  return (
-    <ThemeProvider>
-      <FirstScreen failed={failed} />
-    </ThemeProvider>
-  );
+  const { loaded, failed } = useSyncExternalStore(bootStore.subscribe, bootStore.get);
+  const { trips } = useSyncExternalStore(startTrips.subscribe, startTrips.get);
+  const firstList = trips ? <FirstTripList trips={trips} /> : null;
+  if (loaded) return <loaded.Main whileRestoring={firstList} />;
+  return <ThemeProvider>{failed ? <AppNotLoaded /> : firstList}</ThemeProvider>;
 }
 
-registerRootComponent(Start);
+// The page's own splash, the app's name, stands until there is something to draw over it:
+// the first list, or the app.
+let isDrawn = false;
+function draw() {
+  if (isDrawn) return;
+  isDrawn = true;
+  registerRootComponent(Start);
+}
+startTrips.subscribe(() => {
+  if (startTrips.get().trips) draw();
+});
+loading.then(draw, draw);
