@@ -51,6 +51,14 @@ describe('TripsScreen', () => {
     await screen.findByText(`landed on TripDetail {"id":"${DEMO_TRIP.scheduled}"}`);
   });
 
+  it('spins while the first list is on its way, not saying that there are no trips', async () => {
+    await server.control.failNext({ mode: 'stall', match: '/v1/driver/trips' });
+    await renderRoute('Tabs', TripsScreen);
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('No trips assigned yet')).toBeNull();
+    await act(() => server.control.clearFaults());
+  });
+
   it('counts a stop done as soon as the step completing it is queued', async () => {
     const trip = await server.control.putTrip(aTripAtStopCompletion());
     // The direct attempt and the flush after it both lose the connection.

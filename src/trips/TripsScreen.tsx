@@ -6,6 +6,7 @@ import { useAuth } from '../account/AuthProvider';
 import type { Trip } from '../records/types';
 import { Button } from '../ui/Button';
 import { EmptyList, pullToRefresh } from '../ui/listParts';
+import { Spinner } from '../ui/Spinner';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { UpdateBanner } from '../update/UpdateBanner';
@@ -37,7 +38,12 @@ export function TripsScreen() {
     <TripCard trip={item} onPress={() => navigation.navigate('TripDetail', { id: item.id })} />
   );
 
-  const empty = error ? (
+  // Until the first read ends there is nothing to say about the list: it is on its way.
+  const empty = tripsQuery.isPending ? (
+    <View style={styles.waiting}>
+      <Spinner color={colors.info} />
+    </View>
+  ) : error ? (
     <EmptyList title={error.message} line="Pull to retry, or sign in again.">
       <Button label="Sign out" variant="link" onPress={signOut} hitSlop={8} />
     </EmptyList>
@@ -69,4 +75,5 @@ const makeStyles = (c: Palette) =>
     list: { flex: 1, backgroundColor: c.bg },
     content: { padding: 16, gap: 12, flexGrow: 1 },
     banners: { gap: 12 },
+    waiting: { paddingVertical: 48, alignItems: 'center' },
   });
