@@ -34,18 +34,6 @@ const OPTIONS = {
   absWorkingDir: ROOT,
 };
 
-const outputOf = (page) => join(ROOT, dirname(page.entry), 'bundle.js');
-
-/** The library parts: the source that names them, and the generated module of only those. */
-const PARTS = {
-  entry: 'src/records/valibotParts.ts',
-  output: 'src/records/valibot.js',
-  options: { ...OPTIONS, format: 'esm', target: 'es2020', minify: false },
-};
-
-const partsText = (code) =>
-  `// Written by scripts/pages.mjs from valibotParts.ts beside it; not kept in git.\n${code}`;
-
 /** The script text as it stands inside a <script> element of the page. */
 const inlineText = (code) => code.trim().replace(/<\/script/gi, '<\\/script');
 
@@ -56,58 +44,52 @@ const moduleText = (
 export const ${page.name} = ${JSON.stringify(script)};
 `;
 
+/** Every generated module: its source, its file, how it is bundled, and its text from the bundle. */
+const TARGETS = [
+  ...PAGES.map((page) => ({
+    entry: page.entry,
+    output: join(ROOT, dirname(page.entry), 'bundle.js'),
+    options: OPTIONS,
+    text: (code) => moduleText(page, inlineText(code)),
+  })),
+  {
+    entry: 'src/records/valibotParts.ts',
+    output: join(ROOT, 'src/records/valibot.js'),
+    options: { ...OPTIONS, format: 'esm', target: 'es2020', minify: false },
+    text: (code) =>
+      `// Written by scripts/pages.mjs from valibotParts.ts beside it; not kept in git.\n${code}`,
+  },
+];
+
 // Rewrites only what changed, so that a watching bundler does not rebuild for nothing.
 function writeIfChanged(file, text) {
   if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
   writeFileSync(file, text);
 }
 
-/** Builds every page script and the library parts; gives each page's name and script text. */
+/** Builds every page script and the library parts. */
 export function buildPages() {
-  const parts = buildSync({ ...PARTS.options, entryPoints: [join(ROOT, PARTS.entry)] });
-  writeIfChanged(join(ROOT, PARTS.output), partsText(parts.outputFiles[0].text));
-  return PAGES.map((page) => {
-    const result = buildSync({ ...OPTIONS, entryPoints: [join(ROOT, page.entry)] });
-    const script = inlineText(result.outputFiles[0].text);
-    writeIfChanged(outputOf(page), moduleText(page, script));
-    return { name: page.name, script };
-  });
+  for (const target of TARGETS) {
+    const result = buildSync({ ...target.options, entryPoints: [join(ROOT, target.entry)] });
+    writeIfChanged(target.output, target.text(result.outputFiles[0].text));
+  }
 }
 
 async function watchPages() {
-  const parts = await context({
-    ...PARTS.options,
-    entryPoints: [join(ROOT, PARTS.entry)],
-    plugins: [
-      {
-        name: 'parts-module',
-        setup(build) {
-          build.onEnd((result) => {
-            if (result.errors.length > 0) return;
-            writeIfChanged(join(ROOT, PARTS.output), partsText(result.outputFiles[0].text));
-          });
-        },
-      },
-    ],
-  });
-  await parts.watch();
-  for (const page of PAGES) {
+  for (const target of TARGETS) {
     const watcher = await context({
-      ...OPTIONS,
-      entryPoints: [join(ROOT, page.entry)],
+      ...target.options,
+      entryPoints: [join(ROOT, target.entry)],
       plugins: [
         {
-          name: 'page-module',
+          name: 'generated-module',
           setup(build) {
             build.onEnd((result) => {
               if (result.errors.length > 0) {
-                console.error(`${page.entry}: ${result.errors.map((e) => e.text).join('; ')}`);
+                console.error(`${target.entry}: ${result.errors.map((e) => e.text).join('; ')}`);
                 return;
               }
-              writeIfChanged(
-                outputOf(page),
-                moduleText(page, inlineText(result.outputFiles[0].text)),
-              );
+              writeIfChanged(target.output, target.text(result.outputFiles[0].text));
             });
           },
         },

@@ -6,7 +6,7 @@ import { TripCard } from '../trips/TripCard';
 import { Heading } from '../ui/Heading';
 import type { Palette } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
-import { tripStatusAddress } from './linking';
+import { TRIPS_TAB_ADDRESS, tripStatusAddress } from './linking';
 
 // The heights of the navigation's header and tab bar in the browser, so that the first list
 // lies where the Trips tab draws its own.
@@ -20,7 +20,7 @@ const TAB_BAR_HEIGHT = 49;
  */
 function openOnceRunning(tripId: string) {
   const address = tripStatusAddress(tripId);
-  if (window.location.pathname === '/') window.history.pushState(null, '', address);
+  if (window.location.pathname === TRIPS_TAB_ADDRESS) window.history.pushState(null, '', address);
   else window.history.replaceState(null, '', address);
 }
 

@@ -5,6 +5,9 @@ import { hasScreenAddresses } from '../platform/screenAddresses';
 
 const TRIP_STATUS_PATH = 'trips/:id';
 
+/** The page address of the Trips tab, the first screen. */
+export const TRIPS_TAB_ADDRESS = '/';
+
 /** The page address of a trip's Trip Status screen. */
 export const tripStatusAddress = (tripId: string) =>
   `/${TRIP_STATUS_PATH.replace(':id', encodeURIComponent(tripId))}`;

@@ -9,6 +9,7 @@ import { whenIdle } from '../platform/idle';
 import { readStartTrips, startTrips } from '../trips/startTrips';
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { AppNotLoaded, FirstTripList } from './FirstScreen';
+import { TRIPS_TAB_ADDRESS } from './linking';
 
 /** The longest the rest of the app waits for the first trip list before it loads regardless. */
 const FIRST_LIST_LATEST_MS = 3000;
@@ -17,7 +18,7 @@ const FIRST_LIST_LATEST_MS = 3000;
 // the line with the trip list the driver waits to see. The list is the Trips tab's, drawn only
 // for a page opened at that tab's address; a start without it (another screen's address, no
 // session kept, no build address) loads the rest at once.
-const opensOnTrips = window.location.pathname === '/';
+const opensOnTrips = window.location.pathname === TRIPS_TAB_ADDRESS;
 const firstListRead = opensOnTrips
   ? Promise.race([readStartTrips(), new Promise((done) => setTimeout(done, FIRST_LIST_LATEST_MS))])
   : Promise.resolve();

@@ -7,9 +7,10 @@ import { keepShellForOffline } from '../platform/offlineShell';
 import { tripKeys } from '../trips/tripQueries';
 
 /**
- * Lets the offline shell fetch the whole build once the first screen has what it shows: a signed-out start at once, a signed-in one once the
- * trip list has come or failed (the tab area reads it whichever screen is open) and that
- * screen is painted. The build's other files would hold it up.
+ * Lets the offline shell fetch the whole build once the first screen has what it shows: a
+ * signed-out start at once, a signed-in one once the trip list has come or failed (the tab
+ * area reads it whichever screen is open) and that screen is painted. The build's other files
+ * would hold it up.
  */
 export function useOfflineShell() {
   const { ready, session } = useAuth();

@@ -19,14 +19,20 @@ function isStartRequest(value: unknown): value is StartRequest {
   );
 }
 
+/** The start script's list of what it asked for, if it asked for anything. */
+function startRequests(): unknown[] | undefined {
+  const asked = typeof window === 'undefined' ? undefined : window.driverStartAnswers;
+  return Array.isArray(asked) ? asked : undefined;
+}
+
 /**
  * The answer the page's start script got for a request to `address` with this Authorization
  * header, at most once: a later request, or one with another token (the driver signed out and
  * another signed in since), is sent afresh.
  */
 export const takeStartAnswer: TakeStartAnswer = (address, authorization) => {
-  const asked = typeof window === 'undefined' ? undefined : window.driverStartAnswers;
-  if (!Array.isArray(asked) || authorization === null) return undefined;
+  const asked = startRequests();
+  if (!asked || authorization === null) return undefined;
   const at = asked.findIndex(
     (entry) =>
       isStartRequest(entry) && entry.address === address && entry.authorization === authorization,
@@ -42,9 +48,7 @@ export const takeStartAnswer: TakeStartAnswer = (address, authorization) => {
  * have read it; the answer itself stays for the app to take.
  */
 export const copyStartAnswer: CopyStartAnswer = (path) => {
-  const asked = typeof window === 'undefined' ? undefined : window.driverStartAnswers;
-  if (!Array.isArray(asked)) return undefined;
-  const entry = asked.find(
+  const entry = startRequests()?.find(
     (candidate): candidate is StartRequest =>
       isStartRequest(candidate) && candidate.address.endsWith(path),
   );
